@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NewRelic } from '../blocs/NewRelic';
+import { Ambiente } from '../models/Ambiente';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { setSettingsForTest } from '../settings';
+import { ApiGateWay, TIMEOUT_MS } from './ApiGateWay';
+
+// The rotating-count, sweep-count and label operations of the gateway.
+
+type Answer = HttpResponse | Error;
+
+class FakeHttp implements HttpClient {
+  requests: HttpRequest[] = [];
+  private queued: Answer[] = [];
+  answer(a: Answer): void {
+    this.queued.push(a);
+  }
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const a = this.queued.shift();
+    if (a instanceof Error) return Promise.reject(a);
+    if (a) return Promise.resolve(a);
+    return new Promise(() => {});
+  }
+}
+
+const res = (status: number, body: string): HttpResponse => ({
+  status,
+  headers: { contentType: 'application/json' },
+  bytes: new TextEncoder().encode(body),
+});
+
+let http: FakeHttp;
+let gw: ApiGateWay;
+let events: [string, string][];
+
+beforeEach(() => {
+  setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
+  Ambiente.instance.setVariables('PR', 'K'.repeat(40));
+  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
+  NewRelic.setInstanceForTest(nr);
+  events = [];
+  vi.spyOn(nr, 'log').mockImplementation(async (m, mi) => {
+    events.push([m, mi]);
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  http = new FakeHttp();
+  gw = new ApiGateWay(http);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  NewRelic.setInstanceForTest(undefined);
+});
+
+const headersDatos = (te: string, tu: string) => ({
+  'Content-type': 'application/json',
+  token: te,
+  tokenusuario: tu,
+  'x-api-key': 'K'.repeat(40),
+});
+
+describe('getConteos', () => {
+  it('asks for the month unchanged with the data headers in order', async () => {
+    http.answer(res(200, '{"data":{"items":{}}}'));
+    const r = await gw.getConteos('202403', 'T', 'U');
+    expect(http.requests[0]).toEqual({
+      method: 'GET',
+      url: 'https://api.example.test/APPM1/PR/inventariorotatorio?anoMes=202403',
+      headers: headersDatos('T', 'U'),
+    });
+    expect(Object.keys(http.requests[0].headers)).toEqual(['Content-type', 'token', 'tokenusuario', 'x-api-key']);
+    expect(r.isOkStatusCode()).toBe(true);
+    expect(r.data).toEqual({ data: { items: {} } });
+  });
+
+  it('waits 30 s, then gives the time-out result and its event', async () => {
+    vi.useFakeTimers();
+    const p = gw.getConteos('202403', null, null);
+    expect(http.requests[0].headers.token).toBe('null');
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+    let done = false;
+    void p.then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await p).toMatchObject({ statusCode: 0, message: 'timeout', error: true });
+    expect(events).toEqual([['TIMEOUT GETCONTEOS ', 'getConteos']]);
+  });
+
+  it('a failure on the way is caught in the plain form, whole', async () => {
+    const err = new TypeError('y'.repeat(4000));
+    http.answer(err);
+    const r = await gw.getConteos('202403', 'T', 'U');
+    expect(r).toMatchObject({ statusCode: -1, error: true, message: null });
+    expect(events).toEqual([['CATCH getConteos', 'getConteos ' + String(err) + ' , ' + err.stack]]);
+  });
+
+  it('401 makes the session end through the handler and says so', async () => {
+    const handler = vi.fn();
+    gw.setSesionRechazadaHandler(handler);
+    http.answer(res(401, '{"message":"Unauthorized"}'));
+    const r = await gw.getConteos('202403', 'T', 'U');
+    expect(r.shouldCloseSession()).toBe(true);
+    expect(handler).toHaveBeenCalledWith('U');
+  });
+});
+
+describe('postBarrido', () => {
+  it('posts the body exactly as given, an empty count list too', async () => {
+    const body = '{"inventarioId":"INV-1","conteos":[]}';
+    http.answer(res(200, '{}'));
+    const r = await gw.postBarrido(body, 'T', 'U');
+    expect(http.requests[0]).toEqual({
+      method: 'POST',
+      url: 'https://api.example.test/APPM1/PR/ingresaconteo',
+      headers: headersDatos('T', 'U'),
+      body,
+    });
+    expect(r.isOkStatusCode()).toBe(true);
+  });
+
+  it('a refusal keeps the answer and reports the body sent', async () => {
+    const body = '{"inventarioId":"INV-1","conteos":[{"conteoId":"x"}]}';
+    http.answer(res(400, '{"error":{"userMessage":"Inventario cerrado"}}'));
+    const r = await gw.postBarrido(body, 'T', 'U');
+    expect(r).toMatchObject({ statusCode: 400, error: true, data: { error: { userMessage: 'Inventario cerrado' } } });
+    expect(events[0][0]).toBe('CODIGO DISTINTO 200 POSTBARRIDO ');
+    expect(events[0][1]).toContain(body);
+  });
+
+  it('a failure is caught in the plain form, not shortened', async () => {
+    const err = new Error('z'.repeat(4000));
+    http.answer(err);
+    await gw.postBarrido('{}', 'T', 'U');
+    expect(events[0][0]).toBe('CATCH postBarrido');
+    expect(events[0][1].length).toBeGreaterThan(4000);
+  });
+});
+
+describe('postEtiqueta', () => {
+  it.each([
+    ['0012', 'ABC-1', '{"etiquetaId":"0012","sku":"ABC-1"}'],
+    [12, 'S', '{"etiquetaId":"12","sku":"S"}'],
+    [null, undefined, '{"etiquetaId":"null","sku":"null"}'],
+  ])('label %s and SKU %s go as %s', async (etiqueta, sku, esperado) => {
+    http.answer(res(200, '{}'));
+    await gw.postEtiqueta('T', 'U', etiqueta, sku);
+    expect(http.requests[0]).toEqual({
+      method: 'POST',
+      url: 'https://api.example.test/APPM1/PR/etiquetaubicacion',
+      headers: headersDatos('T', 'U'),
+      body: esperado,
+    });
+  });
+
+  it('a refusal reports the same body as dataSend', async () => {
+    http.answer(res(500, '{"message":"x"}'));
+    const r = await gw.postEtiqueta('T', 'U', '77', 'S1');
+    expect(r.statusCode).toBe(500);
+    expect(events[0]).toEqual([
+      'CODIGO DISTINTO 200 POSTETIQUETA ',
+      'postEtiqueta 500, {"etiquetaId":"77","sku":"S1"} , {"message":"x"} ',
+    ]);
+  });
+
+  it('a failure is caught in the short form, cut below 3000', async () => {
+    http.answer(new Error('w'.repeat(5000)));
+    const r = await gw.postEtiqueta('T', 'U', '1', 'S');
+    expect(r.statusCode).toBe(-1);
+    expect(events[0][0]).toBe('CATCH postEtiqueta');
+    expect(events[0][1]).toHaveLength(2999);
+    expect(events[0][1].startsWith('postEtiqueta Error: www')).toBe(true);
+  });
+});
