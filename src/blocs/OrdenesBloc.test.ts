@@ -1,0 +1,698 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Ambiente } from '../models/Ambiente';
+import type { JsonMap } from '../models/ApiResponse';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { NavigatorKey, NavigatorState } from '../platform/navigation/NavigatorState';
+import { DialogRoute, MaterialPageRoute, type Route } from '../platform/navigation/Route';
+import { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
+import { MemoryTempFiles } from '../platform/tempFiles/MemoryTempFiles';
+import { setTempFilesForTest } from '../platform/tempFiles/tempDirectory';
+import { ApiGateWay, TIMEOUT_MS } from '../services/ApiGateWay';
+import { setSettingsForTest } from '../settings';
+import { LoginBloc } from './LoginBloc';
+import { NewRelic } from './NewRelic';
+import {
+  ERROR_BARRIDO,
+  ERROR_DOCUMENTOS,
+  ERROR_ORDENES,
+  ERROR_PEDIDOS,
+  ERROR_ULTIMOS_MOVIMIENTOS,
+  ERRORENTRADA,
+  LISTOENTRADA,
+  OrdenesBloc,
+  PROCESANDOENTRADA,
+} from './OrdenesBloc';
+
+// --- a transport whose answers the test gives one by one, in any order ---
+
+interface Pending {
+  req: HttpRequest;
+  resolve: (r: HttpResponse) => void;
+  reject: (e: unknown) => void;
+}
+
+class ScriptedHttp implements HttpClient {
+  pending: Pending[] = [];
+  all: HttpRequest[] = [];
+  send(req: HttpRequest): Promise<HttpResponse> {
+    this.all.push(req);
+    return new Promise((resolve, reject) => this.pending.push({ req, resolve, reject }));
+  }
+  /** Answers the oldest unanswered request of an operation (or the given one). */
+  answer(op: string, status: number, json: unknown, nth = 0): void {
+    const matching = this.pending.filter((p) => new URL(p.req.url).pathname.endsWith('/' + op));
+    const p = matching[nth];
+    if (!p) throw new Error(`no pending request to ${op}`);
+    this.pending.splice(this.pending.indexOf(p), 1);
+    p.resolve({
+      status,
+      headers: { contentType: 'application/json' },
+      bytes: new TextEncoder().encode(typeof json === 'string' ? json : JSON.stringify(json)),
+    });
+  }
+  last(op: string): HttpRequest {
+    const r = [...this.all].reverse().find((q) => new URL(q.url).pathname.endsWith('/' + op));
+    if (!r) throw new Error(`no request to ${op}`);
+    return r;
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+let http: ScriptedHttp;
+let bloc: OrdenesBloc;
+let nav: NavigatorState;
+let home: Route;
+let homeKey: ScaffoldKey;
+let events: [string, string][];
+const UPCS: Record<string, string[]> = { M1: ['7800000000011', '7800000000028'], M2: ['7800000000035'] };
+
+beforeEach(() => {
+  setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
+  Ambiente.instance.setVariables('PR', 'K'.repeat(40));
+  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
+  events = [];
+  vi.spyOn(nr, 'log').mockImplementation(async (m, mi) => {
+    events.push([m, mi]);
+  });
+  NewRelic.setInstanceForTest(nr);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  http = new ScriptedHttp();
+  ApiGateWay.setInstanceForTest(new ApiGateWay(http));
+
+  const login = new LoginBloc();
+  login.tokenEquipoBloc = 'TE';
+  login.tokenUsuario = 'TU';
+  login.dataLogin.ubicacionId = 'UB7';
+  nav = new NavigatorState();
+  const key = new NavigatorKey();
+  key.currentState = nav;
+  login.navKey = key;
+  LoginBloc.setInstanceForTest(login);
+  home = new MaterialPageRoute({ name: 'Home' });
+  nav.push(home);
+
+  homeKey = new ScaffoldKey('Home');
+  homeKey.attach();
+  bloc = new OrdenesBloc({ upcsDe: (id) => UPCS[id] ?? [], homeKey: () => homeKey });
+  setTempFilesForTest(new MemoryTempFiles());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  ApiGateWay.setInstanceForTest(undefined);
+  NewRelic.setInstanceForTest(undefined);
+  LoginBloc.setInstanceForTest(undefined);
+  setTempFilesForTest(undefined);
+});
+
+function record<T>(stream: { subscribe(fn: (v: T) => void): unknown }): T[] {
+  const out: T[] = [];
+  stream.subscribe((v) => out.push(v));
+  return out;
+}
+
+function pushScreen(name: string): Route {
+  const r = new MaterialPageRoute({ name });
+  void nav.push(r);
+  return r;
+}
+
+const documento = (): JsonMap => ({
+  data: {
+    pedidosProveedores: [
+      { pedidoId: 'P1', materialId: 'M1', version: 4, estadoPedido: 'PENDIENTE' },
+      { pedidoId: 'P2', materialId: 'NO-EN-CATALOGO', version: 1, estadoPedido: 'RECEPCIONADO' },
+    ],
+    documentosProveedores: {
+      documentoId: 'D1',
+      version: 9,
+      idFacturaProveedor: '123',
+      transaccion_data: {
+        documentoId: 'D1',
+        monto: 5000,
+        detalle: {
+          '4500000001': { transaccionId: 'T1', P2: { pedidoId: 'P2', materialId: 'M2', version: 2 } },
+          '4500000002': { transaccionId: { raro: true }, P3: { pedidoId: 'P3', materialId: 'M1', version: 1 } },
+        },
+      },
+    },
+  },
+});
+
+// --- the loaders ---
+
+interface Loader {
+  name: string;
+  op: string;
+  stream: (b: OrdenesBloc) => { subscribe(fn: (v: JsonMap | null) => void): unknown };
+  run: (b: OrdenesBloc, arg: string, route?: Route) => Promise<void>;
+  error: string;
+  answer: (tag: string) => JsonMap;
+}
+
+const loaders: Loader[] = [
+  {
+    name: 'getOCS',
+    op: 'ordenescompra',
+    stream: (b) => b.ordenesStream,
+    run: (b, _arg, route) => b.getOCS('UB7', 'TE', 'TU', route),
+    error: ERROR_ORDENES,
+    answer: (tag) => ({ data: { proveedoresXRecepcionar: [{ rutProveedor: tag }] } }),
+  },
+  {
+    name: 'getOC',
+    op: 'ordencompra',
+    stream: (b) => b.documentosProveedor,
+    run: (b, arg, route) => b.getOC(arg, 'TE', 'TU', route),
+    error: ERROR_DOCUMENTOS,
+    answer: (tag) => ({ data: { documentosProveedores: [{ documentoId: tag }] } }),
+  },
+  {
+    name: 'getPedidosByIdDocumento',
+    op: 'pedidosproveedor',
+    stream: (b) => b.ordenStream,
+    run: (b, arg, route) => b.getPedidosByIdDocumento(arg, 'TE', 'TU', route),
+    error: ERROR_PEDIDOS,
+    answer: (tag) => ({ data: { pedidosProveedores: [], documentosProveedores: { documentoId: tag, version: 1 } } }),
+  },
+  {
+    name: 'getBarridoGral',
+    op: 'inventariobarridogral',
+    stream: (b) => b.barridoStream,
+    run: (b, _arg, route) => b.getBarridoGral('TE', 'TU', route),
+    error: ERROR_BARRIDO,
+    answer: (tag) => ({ data: { inventarios: [{ inventarioId: tag }] } }),
+  },
+  {
+    name: 'getUltimosMovimientosBarrido',
+    op: 'inventariobarrido',
+    stream: (b) => b.barridoUltimosMovimientosStream,
+    run: (b, arg, route) => b.getUltimosMovimientosBarrido(arg, 'TE', 'TU', route),
+    error: ERROR_ULTIMOS_MOVIMIENTOS,
+    answer: (tag) => ({ data: { itemConteos: [{ sku: tag }] } }),
+  },
+];
+
+describe.each(loaders)('$name', (l) => {
+  it('has no value before its first load, then null while loading and the "data" object whole', async () => {
+    const seen = record(l.stream(bloc));
+    expect(seen).toEqual([]);
+    const done = l.run(bloc, 'A');
+    expect(seen).toEqual([null]);
+    const answer = l.answer('A');
+    http.answer(l.op, 200, answer);
+    await done;
+    expect(seen).toEqual([null, expect.objectContaining(answer.data as JsonMap)]);
+    // A new listener gets the latest value replayed.
+    expect(record(l.stream(bloc))).toHaveLength(1);
+  });
+
+  it('publishes only the answer to the latest request (A then B, A answering last)', async () => {
+    const screen = pushScreen('pantalla');
+    const seen = record(l.stream(bloc));
+    const a = l.run(bloc, 'A', screen);
+    const b = l.run(bloc, 'B', screen);
+    http.answer(l.op, 200, l.answer('B'), 1);
+    await b;
+    http.answer(l.op, 200, l.answer('A'));
+    await a;
+    expect(seen).toEqual([null, null, expect.objectContaining(l.answer('B').data as JsonMap)]);
+    // An overtaken load that fails closes nothing either.
+    const c = l.run(bloc, 'C', screen);
+    const d = l.run(bloc, 'D', screen);
+    http.answer(l.op, 500, { message: 'boom' });
+    await c;
+    expect(screen.isActive).toBe(true);
+    expect(homeKey.snackBar).toBeNull();
+    http.answer(l.op, 200, l.answer('D'));
+    await d;
+  });
+
+  it.each([
+    ['refused with 500', (op: string) => http.answer(op, 500, { error: { userMessage: 'no' } })],
+    ['accepted without "data"', (op: string) => http.answer(op, 200, { otra: 1 })],
+    ['accepted with a "data" that is not an object', (op: string) => http.answer(op, 200, { data: [1, 2] })],
+    ['answered with a body that is not JSON', (op: string) => http.answer(op, 200, '<html>')],
+  ])('%s: closes only the calling screen and shows the error bar on the home', async (_what, fail) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const screen = pushScreen('pantalla');
+    const seen = record(l.stream(bloc));
+    const done = l.run(bloc, 'A', screen);
+    fail(l.op);
+    await done;
+    expect(seen).toEqual([null]);
+    expect(screen.isActive).toBe(false);
+    expect(nav.routes).toEqual([home]);
+    expect(homeKey.snackBar?.message).toBe(l.error);
+    vi.advanceTimersByTime(2000);
+    expect(homeKey.snackBar).toBeNull();
+  });
+
+  it('after the user left the screen, a failed load closes nothing (never the home)', async () => {
+    const screen = pushScreen('pantalla');
+    const done = l.run(bloc, 'A', screen);
+    nav.pop();
+    const other = pushScreen('otra');
+    http.answer(l.op, 500, {});
+    await done;
+    expect(other.isActive).toBe(true);
+    expect(nav.routes).toEqual([home, other]);
+    expect(homeKey.snackBar).toBeNull();
+  });
+
+  it('a sign-out answer leaves the stream at null and closes nothing itself', async () => {
+    const screen = pushScreen('pantalla');
+    const seen = record(l.stream(bloc));
+    const done = l.run(bloc, 'A', screen);
+    http.answer(l.op, 401, {});
+    await done;
+    expect(seen).toEqual([null]);
+    expect(screen.isActive).toBe(true);
+    expect(homeKey.snackBar).toBeNull();
+  });
+});
+
+describe('loads', () => {
+  it('getOCS asks for the shift only, without the location id', async () => {
+    void bloc.getOCS('UB7', 'TE', 'TU');
+    const url = new URL(http.last('ordenescompra').url);
+    expect(url.pathname).toBe('/APPM1/PR/ordenescompra');
+    expect([...url.searchParams.keys()]).toEqual(['turnoId']);
+    expect(url.searchParams.get('turnoId')).toMatch(/^\d{8}$/);
+    expect(http.last('ordenescompra').headers).toEqual({
+      'Content-type': 'application/json',
+      token: 'TE',
+      tokenusuario: 'TU',
+      'x-api-key': 'K'.repeat(40),
+    });
+  });
+
+  it('a failure while loading sends its monitoring event', async () => {
+    const screen = pushScreen('pantalla');
+    const done = bloc.getPedidosByIdDocumento('D1', 'TE', 'TU', screen);
+    http.answer('pedidosproveedor', 200, { data: { documentosProveedores: {} } });
+    await done;
+    expect(events.map((e) => e[0])).toContain('CATCH getPedidosByIdDocumento');
+    expect(events.find((e) => e[0] === 'CATCH getPedidosByIdDocumento')?.[1]).toMatch(/^Error pedidos proveedor TypeError/);
+    expect(screen.isActive).toBe(false);
+  });
+
+  it('gives every order line and every received line its barcodes, and publishes the answer whole', async () => {
+    const seen = record(bloc.ordenStream);
+    const done = bloc.getPedidosByIdDocumento('D1', 'TE', 'TU');
+    expect(new URL(http.last('pedidosproveedor').url).search).toBe('?documentoId=D1');
+    http.answer('pedidosproveedor', 200, documento());
+    await done;
+    const data = seen[1] as JsonMap;
+    const lineas = data.pedidosProveedores as JsonMap[];
+    expect(lineas.map((x) => x.upcs)).toEqual([UPCS.M1, []]);
+    expect(lineas[0]).toEqual({ pedidoId: 'P1', materialId: 'M1', version: 4, estadoPedido: 'PENDIENTE', upcs: UPCS.M1 });
+    const detalle = ((data.documentosProveedores as JsonMap).transaccion_data as JsonMap).detalle as Record<string, JsonMap>;
+    expect((detalle['4500000001'].P2 as JsonMap).upcs).toEqual(UPCS.M2);
+    expect((detalle['4500000002'].P3 as JsonMap).upcs).toEqual(UPCS.M1);
+    expect(detalle['4500000001'].transaccionId).toBe('T1');
+    expect(detalle['4500000002'].transaccionId).toEqual({ raro: true });
+    // Each line has its own list: a screen changing one does not change the catalogue.
+    (lineas[0].upcs as string[]).push('x');
+    expect(UPCS.M1).toHaveLength(2);
+  });
+
+  it('a document without received lines yet is published as it came', async () => {
+    const seen = record(bloc.ordenStream);
+    const done = bloc.getPedidosByIdDocumento('D9', 'TE', 'TU');
+    const answer = { data: { pedidosProveedores: [], documentosProveedores: { documentoId: 'D9', transaccion_data: { detalle: {} } } } };
+    http.answer('pedidosproveedor', 200, answer);
+    await done;
+    expect(seen[1]).toEqual(answer.data);
+  });
+
+  it('refreshAll clears suppliers then lines, reloads both, and completes with the document even while suppliers are pending', async () => {
+    const screen = pushScreen('lineas');
+    const ordenes = record(bloc.ordenesStream);
+    const orden = record(bloc.ordenStream);
+    const order: string[] = [];
+    bloc.ordenesStream.subscribe(() => order.push('ordenes'));
+    bloc.ordenStream.subscribe(() => order.push('orden'));
+    order.length = 0;
+    const done = bloc.refreshAll('D1', screen);
+    expect(order.slice(0, 2)).toEqual(['ordenes', 'orden']);
+    await settle();
+    expect(http.pending.map((p) => new URL(p.req.url).pathname)).toEqual(['/APPM1/PR/ordenescompra', '/APPM1/PR/pedidosproveedor']);
+    expect(http.last('pedidosproveedor').headers.token).toBe('TE');
+    let finished = false;
+    void done.then(() => {
+      finished = true;
+    });
+    http.answer('pedidosproveedor', 200, documento());
+    await done;
+    expect(finished).toBe(true);
+    expect(ordenes.at(-1)).toBeNull();
+    expect(orden.at(-1)).not.toBeNull();
+    http.answer('ordenescompra', 200, { data: { proveedoresXRecepcionar: [] } });
+    await settle();
+    expect(ordenes.at(-1)).toEqual({ proveedoresXRecepcionar: [] });
+  });
+
+  it('refreshAll: a refused supplier list closes the screen that asked', async () => {
+    const screen = pushScreen('lineas');
+    const done = bloc.refreshAll('D1', screen);
+    await settle();
+    http.answer('pedidosproveedor', 200, documento());
+    await done;
+    http.answer('ordenescompra', 502, '<html>bad gateway</html>');
+    await settle();
+    expect(screen.isActive).toBe(false);
+    expect(homeKey.snackBar?.message).toBe(ERROR_ORDENES);
+  });
+
+  it('clearing a stream drops the answer of a load still running', async () => {
+    const orden = record(bloc.ordenStream);
+    const entrada = record(bloc.generaEntradaStream);
+    const done = bloc.getPedidosByIdDocumento('D1', 'TE', 'TU');
+    bloc.limpiarOrden();
+    http.answer('pedidosproveedor', 200, documento());
+    await done;
+    expect(orden).toEqual([null, null]);
+    expect(entrada).toEqual([null]);
+
+    const barridos = record(bloc.barridoStream);
+    const b = bloc.getBarridoGral('TE', 'TU');
+    bloc.limpiarBarridos();
+    http.answer('inventariobarridogral', 200, { data: { inventarios: [] } });
+    await b;
+    expect(barridos).toEqual([null, null]);
+    expect(record(bloc.barridoStream)).toEqual([null]);
+  });
+});
+
+describe('last counts of a sweep', () => {
+  it('a failed load closes only the dialog that asked, if still open, never the detail screen', async () => {
+    const detalle = pushScreen('DetalleBarrido');
+    const dialog = new DialogRoute({ name: 'DialogUltimosMovimientos' });
+    const done = bloc.getUltimosMovimientosBarrido('INV1', 'TE', 'TU', { route: dialog, scaffoldKey: homeKey });
+    void nav.push(dialog);
+    http.answer('inventariobarrido', 500, {});
+    await done;
+    expect(dialog.isActive).toBe(false);
+    expect(detalle.isActive).toBe(true);
+    expect(nav.routes).toEqual([home, detalle]);
+
+    // The dialog already closed by the user: nothing else is closed.
+    const dialog2 = new DialogRoute({ name: 'DialogUltimosMovimientos' });
+    void nav.push(dialog2);
+    const again = bloc.getUltimosMovimientosBarrido('INV1', 'TE', 'TU', dialog2);
+    nav.pop();
+    http.answer('inventariobarrido', 500, {});
+    await again;
+    expect(nav.routes).toEqual([home, detalle]);
+  });
+
+  it('shows its error on the scaffold given with the dialog', async () => {
+    const detalleKey = new ScaffoldKey('DetalleBarrido');
+    detalleKey.attach();
+    pushScreen('DetalleBarrido');
+    const dialog = new DialogRoute({ name: 'DialogUltimosMovimientos' });
+    void nav.push(dialog);
+    const done = bloc.getUltimosMovimientosBarrido('INV1', 'TE', 'TU', { route: dialog, scaffoldKey: detalleKey });
+    http.answer('inventariobarrido', 200, 'no es json');
+    await done;
+    expect(detalleKey.snackBar?.message).toBe(ERROR_ULTIMOS_MOVIMIENTOS);
+    expect(homeKey.snackBar).toBeNull();
+  });
+
+  it('asks for the given sweep; each start clears the previous sweep\'s counts at once', async () => {
+    const seen = record(bloc.barridoUltimosMovimientosStream);
+    const a = bloc.getUltimosMovimientosBarrido('INV 1', 'TE', 'TU');
+    expect(new URL(http.last('inventariobarrido').url).search).toBe('?inventarioId=INV+1');
+    http.answer('inventariobarrido', 200, { data: { itemConteos: [{ sku: '1' }] } });
+    await a;
+    void bloc.getUltimosMovimientosBarrido('INV2', 'TE', 'TU');
+    expect(seen).toEqual([null, { itemConteos: [{ sku: '1' }] }, null]);
+  });
+});
+
+// --- the changes ---
+
+describe('crearDocumento', () => {
+  const crear = (b = bloc) => b.crearDocumento('TE', 'TU', 150000, 'FACTURA_ELECTRONICA', '00012', '76123456-0', 'Ñuñoa S.A.', '2024-03-05');
+
+  it('sends the exact body and gives the new document id', async () => {
+    const done = crear();
+    await settle();
+    const req = http.last('nuevarecepcion');
+    expect(req.method).toBe('POST');
+    expect(req.body).toBe(
+      '{"tipoDocumento":"FACTURA_ELECTRONICA","monto":150000,"rutProveedor":"76123456-0",' +
+        '"idFacturaProveedor":"00012","nombreProveedor":"Ñuñoa S.A.","fechaEmision":"2024-03-05"}',
+    );
+    http.answer('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D77' }] } });
+    const r = await done;
+    expect(r.isOkStatusCode()).toBe(true);
+    expect(r.documentoId).toBe('D77');
+  });
+
+  it.each([
+    ['an empty list', { data: { documentosProveedores: [] } }],
+    ['no list', { data: {} }],
+    ['an id that is not a text', { data: { documentosProveedores: [{ documentoId: { x: 1 } }] } }],
+  ])('an accepted answer with %s is a failure (status -1)', async (_what, answer) => {
+    const done = crear();
+    await settle();
+    http.answer('nuevarecepcion', 200, answer);
+    const r = await done;
+    expect(r.statusCode).toBe(-1);
+    expect(r.isOkStatusCode()).toBe(false);
+    expect(events.map((e) => e[0])).toContain('CATCH crearDocumento');
+  });
+
+  it('returns a refusal as it came, with the backend user message', async () => {
+    const done = crear();
+    await settle();
+    http.answer('nuevarecepcion', 400, { error: { userMessage: 'El documento ya existe' } });
+    const r = await done;
+    expect(r.statusCode).toBe(400);
+    expect(r.documentoId).toBeNull();
+    expect((r.data?.error as JsonMap | undefined)?.userMessage).toBe('El documento ya existe');
+  });
+
+  it('a double tap sends one request and both get its outcome; a later tap sends again', async () => {
+    const first = crear();
+    const second = crear();
+    expect(bloc.creandoDocumento).toBe(true);
+    await settle();
+    expect(http.all.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(1);
+    http.answer('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D1' }] } });
+    const [a, b] = await Promise.all([first, second]);
+    expect(b).toBe(a);
+    expect(bloc.creandoDocumento).toBe(false);
+    void crear();
+    await settle();
+    expect(http.all.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(2);
+  });
+
+  it('an amount that is not whole is never sent', async () => {
+    const r = await bloc.crearDocumento('TE', 'TU', 12.5, 'FACTURA_MANUAL', '1', 'R', 'N', '2024-03-05');
+    expect(r.statusCode).toBe(-1);
+    expect(http.all).toHaveLength(0);
+  });
+});
+
+describe('validaPedido and invalidaPedido', () => {
+  it('receipt sends both versions and the quantity as floating point', async () => {
+    const done = bloc.validaPedido('P1', 'TE', 'TU', 'D1', 9, 4, 'BOD01', 12);
+    await settle();
+    expect(http.last('validapedido').body).toBe(
+      '{"documentosProveedores":{"documentoId":"D1","version":9},' +
+        '"pedidosProveedores":{"version":4,"pedidoId":"P1","bodegaId":"BOD01","cantidadValidada":12.0}}',
+    );
+    http.answer('validapedido', 200, { data: {} });
+    expect((await done).isOkStatusCode()).toBe(true);
+  });
+
+  it('a decimal quantity goes as it is', async () => {
+    void bloc.validaPedido('P1', 'TE', 'TU', '', 0, 1, 'TIENDA', 2.125);
+    await settle();
+    expect(http.last('validapedido').body).toContain('"documentoId":"","version":0}');
+    expect(http.last('validapedido').body).toContain('"cantidadValidada":2.125}');
+  });
+
+  it('invalidation sends the document version and the line version', async () => {
+    const done = bloc.invalidaPedido({ docId: 'D1', pedidoId: 'P2', tokenEquipo: 'TE', tokenUsuario: 'TU', versionDocumento: 9, versionPedido: 2 });
+    await settle();
+    expect(http.last('invalidapedido').body).toBe(
+      '{"documentosProveedores":{"documentoId":"D1","version":9},"pedidosProveedores":{"version":2,"pedidoId":"P2"}}',
+    );
+    http.answer('invalidapedido', 400, { error: { userMessage: 'El pedido fue modificado' } });
+    const r = await done;
+    expect(r.isOkStatusCode()).toBe(false);
+    expect((r.data?.error as JsonMap | undefined)?.userMessage).toBe('El pedido fue modificado');
+  });
+
+  it.each([
+    ['a time-out', TIMEOUT_MS],
+  ])('%s yields status 0', async (_what, ms) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const done = bloc.validaPedido('P1', 'TE', 'TU', 'D1', 1, 1, 'B', 1);
+    await vi.advanceTimersByTimeAsync(ms);
+    const r = await done;
+    expect(r.statusCode).toBe(0);
+  });
+});
+
+describe('generaEntrada', () => {
+  const PHOTO = '/tmp/2024-03-05 14:22:01.123.png';
+  const photoBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
+  const base64 = Buffer.from(photoBytes).toString('base64');
+  const cerrar = (over: Partial<Parameters<OrdenesBloc['generaEntrada']>[0]> = {}) =>
+    bloc.generaEntrada({
+      documentoId: 'D1',
+      pathToPhoto: PHOTO,
+      tipoDocumentoFactura: 'png',
+      tokenEquipo: 'TE',
+      tokenUsuario: 'TU',
+      version: 9,
+      ...over,
+    });
+
+  beforeEach(async () => {
+    const store = new MemoryTempFiles();
+    await store.writeFile(PHOTO, photoBytes);
+    setTempFilesForTest(store);
+  });
+
+  it('sends the photo in Base64 and goes PROCESANDOENTRADA then LISTOENTRADA', async () => {
+    const estados = record(bloc.generaEntradaStream);
+    const done = cerrar();
+    expect(estados).toEqual([PROCESANDOENTRADA]);
+    await settle();
+    expect(http.last('generaentrada').body).toBe(
+      `{"documentosProveedores":{"documentoId":"D1","version":9,"documentoFactura":"${base64}","tipoDocumentoFactura":"png"}}`,
+    );
+    http.answer('generaentrada', 200, { data: {} });
+    expect((await done).isOkStatusCode()).toBe(true);
+    expect(estados).toEqual([PROCESANDOENTRADA, LISTOENTRADA]);
+  });
+
+  it('a refusal gives ERRORENTRADA, and its monitoring event holds the document but never the photo', async () => {
+    const estados = record(bloc.generaEntradaStream);
+    const done = cerrar();
+    await settle();
+    http.answer('generaentrada', 500, { message: 'Internal' });
+    const r = await done;
+    expect(r.statusCode).toBe(500);
+    expect(estados).toEqual([PROCESANDOENTRADA, ERRORENTRADA]);
+    const texts = events.flat().join('\n');
+    expect(texts).toContain('CODIGO DISTINTO 200 POSTGENERAENTRADA');
+    expect(texts).toContain('{"documentosProveedores":{"documentoId":"D1","version":9}}');
+    expect(texts).not.toContain(base64);
+    expect(texts).not.toContain('documentoFactura');
+  });
+
+  it('waits up to the time-out, then ERRORENTRADA (status 0)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const estados = record(bloc.generaEntradaStream);
+    const done = cerrar();
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+    expect(estados).toEqual([PROCESANDOENTRADA]);
+    await vi.advanceTimersByTimeAsync(1);
+    const r = await done;
+    expect(r.statusCode).toBe(0);
+    expect(estados).toEqual([PROCESANDOENTRADA, ERRORENTRADA]);
+    expect(events.flat().join('\n')).not.toContain(base64);
+  });
+
+  it('a sign-out answer publishes nothing after PROCESANDOENTRADA', async () => {
+    const estados = record(bloc.generaEntradaStream);
+    const done = cerrar();
+    await settle();
+    http.answer('generaentrada', 403, {});
+    expect((await done).shouldCloseSession()).toBe(true);
+    expect(estados).toEqual([PROCESANDOENTRADA]);
+  });
+
+  it.each([
+    ['a photo file that does not exist', { pathToPhoto: '/tmp/no-existe.png' }],
+    ['no photo path', { pathToPhoto: null }],
+    ['a version that is not whole', { version: 9.5 }],
+  ])('%s: ERRORENTRADA, status -1, nothing sent', async (_what, over) => {
+    const estados = record(bloc.generaEntradaStream);
+    const r = await cerrar(over);
+    expect(r.statusCode).toBe(-1);
+    expect(estados).toEqual([PROCESANDOENTRADA, ERRORENTRADA]);
+    expect(http.all).toHaveLength(0);
+    expect(events.find((e) => e[0] === 'CATCH generaEntrada')?.[1]).toMatch(/^generaEntrada /);
+  });
+
+  it('a double tap closes once', async () => {
+    const estados = record(bloc.generaEntradaStream);
+    const a = cerrar();
+    const b = cerrar();
+    expect(bloc.cerrandoDocumento).toBe(true);
+    await settle();
+    expect(http.all).toHaveLength(1);
+    http.answer('generaentrada', 200, { data: {} });
+    expect(await b).toBe(await a);
+    expect(estados).toEqual([PROCESANDOENTRADA, LISTOENTRADA]);
+  });
+
+  it('limpiarOrden clears the lines, then the entry state', () => {
+    const order: string[] = [];
+    bloc.ordenStream.subscribe((v) => order.push(`orden:${v}`));
+    bloc.generaEntradaStream.subscribe((v) => order.push(`entrada:${v}`));
+    bloc.limpiarOrden();
+    expect(order).toEqual(['orden:null', 'entrada:null']);
+  });
+});
+
+describe('form checks', () => {
+  it.each([
+    [null, '1', 'Ingrese monto'],
+    [undefined, '1', 'Ingrese monto'],
+    ['', '', 'Ingrese monto'],
+    ['null', '1', 'Ingrese monto'],
+    ['100', '', 'Ingrese Nº documento'],
+    ['100', null, 'Ingrese Nº documento'],
+    ['100', '123', null],
+    ['0', '123', null],
+  ])('new document: amount %j and number %j → %j', (monto, numero, mensaje) => {
+    const seen = record(bloc.errorMensajeStream);
+    expect(bloc.validateFormDocumento2punto0(monto, numero)).toBe(mensaje === null);
+    expect(seen).toEqual(mensaje === null ? [] : [mensaje]);
+  });
+
+  it.each([
+    ['', '1', '/tmp/f.png', 3, 'Ingrese monto'],
+    ['null', '1', '/tmp/f.png', 3, 'Ingrese monto'],
+    ['5000', '', '/tmp/f.png', 3, 'Ingrese Nº documento'],
+    ['5000', null, '/tmp/f.png', 3, 'Ingrese Nº documento'],
+    ['5000', '1', null, 3, 'Ingrese imagen'],
+    ['5000', '1', '', 3, 'Ingrese imagen'],
+    ['undefined', '1', '/tmp/f.png', 3, 'Ingrese monto'],
+    ['0', '1', '/tmp/f.png', 0, 'No puede cerrar el documento vacío'],
+    ['0', '1', '/tmp/f.png', 3, null],
+  ])('closing: amount %j, number %j, photo %j, %i lines → %j', (monto, numero, foto, n, mensaje) => {
+    const seen = record(bloc.errorMensajeStream);
+    expect(bloc.validateFormDocumento(monto, numero, foto, n)).toBe(mensaje === null);
+    expect(seen).toEqual(mensaje === null ? [] : [mensaje]);
+  });
+
+  it('a message stays until borrarMensajeError', () => {
+    bloc.validateFormDocumento2punto0('', '');
+    expect(record(bloc.errorMensajeStream)).toEqual(['Ingrese monto']);
+    bloc.borrarMensajeError();
+    expect(record(bloc.errorMensajeStream)).toEqual([null]);
+  });
+});
+
+describe('the process-wide instance', () => {
+  it('is one object', () => {
+    OrdenesBloc.setInstanceForTest(undefined);
+    expect(OrdenesBloc.instance).toBe(OrdenesBloc.instance);
+    OrdenesBloc.setInstanceForTest(undefined);
+  });
+});
+
