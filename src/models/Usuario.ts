@@ -1,0 +1,4 @@
+/** The signed-in user. */
+export class Usuario {
+  constructor(readonly usuarioId: string) {}
+}
