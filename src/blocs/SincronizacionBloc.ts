@@ -1,6 +1,71 @@
+import { type Observable, ReplaySubject } from 'rxjs';
+import type { ApiResponse } from '../models/ApiResponse';
+import { ApiGateWay } from '../services/ApiGateWay';
+import { enterosInseguros, parseJsonExacto } from '../services/jsonExacto';
+import { SincronizacionSqlite } from '../services/SincronizacionSqlite';
+import { LoginBloc } from './LoginBloc';
+import { NewRelic } from './NewRelic';
+
+/** {"ready": false} while a run is under way, {"ready": true} once it has ended. */
+export type EstadoSincronizacion = { ready: boolean };
+
+/** Wait at the start of every run. */
+export const ESPERA_INICIAL_MS = 1000;
+/** Pause after a failed step: doubles on each failure up to the maximum, back to the minimum after a success. */
+export const PAUSA_MINIMA_MS = 1000;
+export const PAUSA_MAXIMA_MS = 30_000;
+
+/** How a step ended: stored a page, failed (ask again after a pause), or ended the run. */
+export type ResultadoPaso = 'ok' | 'fallo' | 'fin';
+
+function esObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /**
- * Catalogue synchronisation state holder. Thin for now: the loop arrives with
- * the catalogue work.
+ * The page's items with their stamps exact; null when the answer has no
+ * "data" → "items" array. JSON.parse rounds integers beyond 2^53, so the
+ * stamps are taken from the answer's text: when the only such integers are
+ * the items' own stamps (the usual page), each item's rounded stamp is put
+ * back digit for digit; otherwise the whole text is read again exactly.
+ */
+export function leeItemsPagina(respuesta: ApiResponse): unknown[] | null {
+  const texto = respuesta.message;
+  let items = itemsDe(respuesta.data);
+  if (typeof texto !== 'string' || items === null) return items;
+  const largos = enterosInseguros(texto);
+  if (largos.length === 0) return items;
+  const conFechaRedondeada = items.filter(
+    (it): it is Record<string, unknown> =>
+      esObjeto(it) && typeof it.fechaUpdate === 'number' && !Number.isSafeInteger(it.fechaUpdate),
+  );
+  if (
+    conFechaRedondeada.length === largos.length &&
+    conFechaRedondeada.every((it, k) => Number(largos[k]) === it.fechaUpdate)
+  ) {
+    conFechaRedondeada.forEach((it, k) => {
+      it.fechaUpdate = BigInt(largos[k]);
+    });
+    return items;
+  }
+  try {
+    items = itemsDe(parseJsonExacto(texto));
+  } catch {
+    // the gateway has read it already; keep its reading
+  }
+  return items;
+}
+
+function itemsDe(cuerpo: unknown): unknown[] | null {
+  if (!esObjeto(cuerpo) || !esObjeto(cuerpo.data)) return null;
+  const items = cuerpo.data.items;
+  return Array.isArray(items) ? items : null;
+}
+
+/**
+ * Brings the local catalogue up to date with the backend, page by page, and
+ * tells the home screen whether it is ready. There is never more than one
+ * loop: a run started while one is under way joins it.
  */
 export class SincronizacionBloc {
   private static _instance: SincronizacionBloc | undefined;
@@ -9,9 +74,121 @@ export class SincronizacionBloc {
     return SincronizacionBloc._instance;
   }
 
-  /** Not built yet: completes at once. */
-  async initSincronizacion(): Promise<void> {}
+  /** Tests only: drop the process-wide instance. */
+  static setInstanceForTest(instance: SincronizacionBloc | undefined): void {
+    SincronizacionBloc._instance = instance;
+  }
 
-  /** Not built yet. */
-  stopSincronizacion(): void {}
+  private readonly estado$ = new ReplaySubject<EstadoSincronizacion>(1);
+  /** Whether the loop goes on to another step. */
+  activo = true;
+  private corrida: Promise<void> | undefined;
+  private despertar: (() => void) | undefined;
+
+  /** The synchronisation state; a new listener gets the latest at once (nothing before the first run). */
+  get getEstadoSicronizacion(): Observable<EstadoSincronizacion> {
+    return this.estado$.asObservable();
+  }
+
+  /** Whether a run is under way. */
+  get enCurso(): boolean {
+    return this.corrida !== undefined;
+  }
+
+  /**
+   * Runs the synchronisation; completes once the run has ended and
+   * {"ready": true} is out. Called while a run is under way, it joins that run
+   * and keeps it going (a stop asked for just before no longer applies).
+   */
+  initSincronizacion(): Promise<void> {
+    this.activo = true;
+    if (!this.corrida) this.corrida = this.corre();
+    return this.corrida;
+  }
+
+  /** The loop ends after the step under way (a pause between steps is cut short). */
+  stopSincronizacion(): void {
+    this.activo = false;
+    this.despertar?.();
+  }
+
+  /** A pause that a stop cuts short. */
+  esperar(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const fin = (): void => {
+        clearTimeout(timer);
+        if (this.despertar === fin) this.despertar = undefined;
+        resolve();
+      };
+      const timer = setTimeout(fin, ms);
+      this.despertar = fin;
+    });
+  }
+
+  private async corre(): Promise<void> {
+    try {
+      await SincronizacionSqlite.db.crearTablas();
+      this.estado$.next({ ready: false });
+      await this.esperar(ESPERA_INICIAL_MS);
+      let pausa = PAUSA_MINIMA_MS;
+      while (this.activo) {
+        const resultado = await this.pasoSeguro();
+        if (resultado === 'ok') pausa = PAUSA_MINIMA_MS;
+        else if (resultado === 'fallo' && this.activo) {
+          await this.esperar(pausa);
+          pausa = Math.min(pausa * 2, PAUSA_MAXIMA_MS);
+        }
+      }
+    } finally {
+      // No await from the loop's last check to here: a caller joining now starts a new run.
+      this.corrida = undefined;
+      this.estado$.next({ ready: true });
+    }
+  }
+
+  private async pasoSeguro(): Promise<ResultadoPaso> {
+    try {
+      return await this.sincronizacionApi();
+    } catch (e) {
+      const detalle = e instanceof Error ? `${e} , ${e.stack ?? ''}` : String(e);
+      void NewRelic.instance.log('CATCH sincronizacionApi', 'sincronizacionApi ' + detalle);
+      return 'fallo';
+    }
+  }
+
+  /** One step: ask for the page after the newest stored stamp and store it. */
+  async sincronizacionApi(): Promise<ResultadoPaso> {
+    const db = SincronizacionSqlite.db;
+    const login = LoginBloc.instance;
+    if (!(await db.aseguraCuenta(login.getDataLogin('cuentaId') ?? ''))) return 'fallo';
+    const max = await db.getMaxRow();
+    if (!max) return 'fallo';
+    const respuesta = await ApiGateWay.instance.getSincronizacionApi({
+      fechaUpdate: max.fechaUpdate,
+      listaCatalogoId: max.listaCatalogoId,
+      tokenEquipo: login.tokenEquipoBloc,
+      tokenUsuario: login.tokenUsuario,
+    });
+    if (respuesta.shouldCloseSession()) {
+      this.stopSincronizacion();
+      return 'fin';
+    }
+    if (respuesta.error) return 'fallo';
+    const items = leeItemsPagina(respuesta);
+    if (items === null) return 'fallo';
+    if (items.length === 0) {
+      this.stopSincronizacion();
+      return 'fin';
+    }
+    const pagina = await db.guardaPagina(items);
+    // The database failed: nothing of the page was kept, so the same page is asked for again.
+    if (!pagina.guardada) return 'fallo';
+    if (pagina.guardados === 0) {
+      // Every item was refused (each with its event). The backend would send
+      // the same page again for ever: end the run; the next one asks again.
+      this.stopSincronizacion();
+      return 'fin';
+    }
+    return 'ok';
+  }
 }

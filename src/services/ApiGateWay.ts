@@ -493,7 +493,7 @@ export class ApiGateWay {
       const res = await this.get(url, this.headersDatos(tokenEquipo, tokenUsuario));
       return this.validaRespuestaPostGet(res, 'getExistenciasApi', { tokenUsuario });
     } catch (e) {
-      // Logged under this label on purpose: the monitoring dashboards know it by it.
+      // This query's failures are logged as "getMaterialesApi" (its check uses "getExistenciasApi").
       return this.catchDatos(e, 'getMaterialesApi');
     }
   }

@@ -3,7 +3,10 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 export interface SnackBarSpec {
   message: string;
   kind: 'error' | 'success';
-  /** ARGB background, from the palette. */
+  /**
+   * Background from the palette: a CSS colour (`Color.css`) or an ARGB hex
+   * text "AARRGGBB" (`Color.argbHex`).
+   */
   backgroundColor: string;
 }
 

@@ -1,0 +1,127 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNT_ID, DEMO_USER_ID } from '../../backend-stub/fixtures/accounts';
+import type { InventoryModuleState } from '../../backend-stub/ops/inventory';
+import { createStubServer, type StubServer } from '../../backend-stub/server';
+import { Ambiente } from '../models/Ambiente';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { ApiGateWay, TIMEOUT_MS } from '../services/ApiGateWay';
+import { setSettingsForTest } from '../settings';
+import { EtiquetaBloc } from './EtiquetaBloc';
+import { NewRelic } from './NewRelic';
+
+class FakeHttp implements HttpClient {
+  requests: HttpRequest[] = [];
+  next: HttpResponse | Error | null = null;
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const a = this.next;
+    if (a instanceof Error) return Promise.reject(a);
+    if (a) return Promise.resolve(a);
+    return new Promise(() => {});
+  }
+}
+
+const res = (status: number, body: string): HttpResponse => ({
+  status,
+  headers: { contentType: 'application/json' },
+  bytes: new TextEncoder().encode(body),
+});
+
+let http: FakeHttp;
+let estados: string[];
+
+beforeEach(() => {
+  setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
+  Ambiente.instance.setVariables('PR', 'K'.repeat(40));
+  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
+  vi.spyOn(nr, 'log').mockResolvedValue();
+  NewRelic.setInstanceForTest(nr);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  http = new FakeHttp();
+  ApiGateWay.setInstanceForTest(new ApiGateWay(http));
+  EtiquetaBloc.resetForTest();
+  estados = [];
+  EtiquetaBloc.instance.streamEstadoEtiqueta.subscribe((e) => estados.push(e));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  ApiGateWay.setInstanceForTest(undefined);
+  NewRelic.setInstanceForTest(undefined);
+});
+
+describe('EtiquetaBloc', () => {
+  it('has no state until one is published, then replays the latest to a new listener', () => {
+    expect(estados).toEqual([]);
+    EtiquetaBloc.instance.estadoDisplay('ETIQUETACARGANDO');
+    EtiquetaBloc.instance.estadoDisplay('OKAjuste');
+    const tarde: string[] = [];
+    EtiquetaBloc.instance.streamEstadoEtiqueta.subscribe((e) => tarde.push(e));
+    expect(tarde).toEqual(['OKAjuste']);
+  });
+
+  it.each([
+    ['accepted', res(200, '{}'), 200, false],
+    ['refused', res(500, '{"message":"x"}'), 500, true],
+    ['dropped', new TypeError('fetch failed'), -1, true],
+  ])('%s: processing, then ready, and the answer handed back', async (_n, answer, status, error) => {
+    http.next = answer;
+    const p = EtiquetaBloc.instance.postEtiqueta('SKU-9', '000123', 'T', 'U');
+    expect(estados).toEqual(['PROCESANDOETIQUETA']);
+    const r = await p;
+    expect(estados).toEqual(['PROCESANDOETIQUETA', 'ETIQUETAOK']);
+    expect(r.statusCode).toBe(status);
+    expect(r.error).toBe(error);
+    expect(http.requests[0].body).toBe('{"etiquetaId":"000123","sku":"SKU-9"}');
+    expect(http.requests[0].headers).toMatchObject({ token: 'T', tokenusuario: 'U' });
+  });
+
+  it('a time-out ends with ready and status 0', async () => {
+    vi.useFakeTimers();
+    const p = EtiquetaBloc.instance.postEtiqueta('S', '1', 'T', 'U');
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    expect((await p).statusCode).toBe(0);
+    expect(estados).toEqual(['PROCESANDOETIQUETA', 'ETIQUETAOK']);
+  });
+});
+
+describe('against the stand-in backend', () => {
+  let stub: StubServer;
+  let te: string;
+  let tu: string;
+  beforeAll(async () => {
+    stub = await createStubServer();
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    stub.reset();
+    setSettingsForTest({ backendBaseUrl: stub.url });
+    Ambiente.instance.setVariables('PR', stub.apiKey);
+    ApiGateWay.setInstanceForTest(new ApiGateWay());
+    te = stub.state.auth.issueDeviceToken(DEMO_ACCOUNT_ID, 'Caja 1', {});
+    tu = stub.state.auth.issueUserToken(te, DEMO_USER_ID);
+  });
+
+  it('binds a label to a catalogue product', async () => {
+    const sku = stub.state.fixtures.catalogue.productos[0].sku;
+    const r = await EtiquetaBloc.instance.postEtiqueta(sku, '0000451', te, tu);
+    expect(r.isOkStatusCode()).toBe(true);
+    expect(estados).toEqual(['PROCESANDOETIQUETA', 'ETIQUETAOK']);
+    const inv = stub.state.modules.inventory as InventoryModuleState;
+    expect(inv.etiqueta(DEMO_ACCOUNT_ID, '0000451')).toMatchObject({ sku, usuarioId: DEMO_USER_ID });
+  });
+
+  it('hands back the refusal of an unknown product for the screen to judge', async () => {
+    const r = await EtiquetaBloc.instance.postEtiqueta('NO-EXISTE', '12', te, tu);
+    expect(r.statusCode).toBe(400);
+    expect(r.data).toEqual({ error: { userMessage: 'Producto no encontrado: NO-EXISTE' } });
+    expect(estados).toEqual(['PROCESANDOETIQUETA', 'ETIQUETAOK']);
+  });
+
+  it('a rejected user token gives the sign-out answer', async () => {
+    const r = await EtiquetaBloc.instance.postEtiqueta('X', '12', te, 'null');
+    expect(r.shouldCloseSession()).toBe(true);
+    expect(estados.at(-1)).toBe('ETIQUETAOK');
+  });
+});

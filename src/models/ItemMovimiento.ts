@@ -1,0 +1,50 @@
+/** One line of a stock movement. */
+export interface ItemMovimientoCampos {
+  cantidad: number;
+  cantidadBaseMovimiento: number;
+  nombre: string | null;
+  sku: string | null;
+  catalogoId: string | null;
+  tipo: string | null;
+  unidadBase: string | null;
+  unidadCliente: string | null;
+  cantidadCliente: number | null;
+}
+
+export class ItemMovimiento {
+  /** Quantity in client units. */
+  cantidad: number;
+  /** Quantity in base units. */
+  cantidadBaseMovimiento: number;
+  nombre: string | null;
+  sku: string | null;
+  catalogoId: string | null;
+  /** "VARIANTE" or "MATERIAL". */
+  tipo: string | null;
+  unidadBase: string | null;
+  unidadCliente: string | null;
+  cantidadCliente: number | null;
+
+  constructor(c: ItemMovimientoCampos) {
+    this.cantidad = c.cantidad;
+    this.cantidadBaseMovimiento = c.cantidadBaseMovimiento;
+    this.nombre = c.nombre;
+    this.sku = c.sku;
+    this.catalogoId = c.catalogoId;
+    this.tipo = c.tipo;
+    this.unidadBase = c.unidadBase;
+    this.unidadCliente = c.unidadCliente;
+    this.cantidadCliente = c.cantidadCliente;
+  }
+
+  itemToJson(): Record<string, unknown> {
+    return {
+      cantidadBaseMovimiento: this.cantidadBaseMovimiento,
+      catalogoId: this.catalogoId,
+      nombre: this.nombre,
+      sku: this.sku,
+      tipo: this.tipo,
+      unidadBase: this.unidadBase,
+    };
+  }
+}

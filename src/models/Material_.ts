@@ -1,0 +1,60 @@
+import type { SqlRow } from '../platform/sqlite/SqlDatabase';
+import {
+  decodificaObjeto,
+  enteroOpcional,
+  type JsonObject,
+  leeCatalogoId,
+  leeVigencia,
+  listaDeTextos,
+  objetoRequerido,
+  textoOpcional,
+} from './lecturaJson';
+
+export interface MaterialCampos {
+  catalogoId: string;
+  upc: string[];
+  sku: string | null;
+  nombre: string | null;
+  unidadBase: string | null;
+  unidadCliente: string | null;
+  cantidadCliente: number | null;
+}
+
+/** A stock material (catalogue kind MATERIAL). */
+export class Material_ implements MaterialCampos {
+  catalogoId: string;
+  upc: string[];
+  sku: string | null;
+  nombre: string | null;
+  unidadBase: string | null;
+  unidadCliente: string | null;
+  cantidadCliente: number | null;
+
+  constructor(c: MaterialCampos) {
+    this.catalogoId = c.catalogoId;
+    this.upc = c.upc;
+    this.sku = c.sku;
+    this.nombre = c.nombre;
+    this.unidadBase = c.unidadBase;
+    this.unidadCliente = c.unidadCliente;
+    this.cantidadCliente = c.cantidadCliente;
+  }
+
+  /** Reads a catalogue row; throws when the row breaks the expected types. */
+  static fromJsonDatabase(row: SqlRow): Material_ {
+    return Material_.fromRowAndData(row, decodificaObjeto(row.data, 'data'));
+  }
+
+  static fromRowAndData(row: SqlRow, data: JsonObject): Material_ {
+    const catalogoId = leeCatalogoId(row);
+    leeVigencia(row);
+    const upc = listaDeTextos(data, 'upc');
+    const sku = textoOpcional(data, 'sku');
+    const nombre = textoOpcional(data, 'nombre');
+    const unidades = objetoRequerido(data, 'unidadesMaterial');
+    const unidadBase = textoOpcional(unidades, 'unidadBase');
+    const unidadCliente = textoOpcional(unidades, 'unidadCliente');
+    const cantidadCliente = enteroOpcional(unidades, 'cantidadCliente');
+    return new Material_({ catalogoId, upc, sku, nombre, unidadBase, unidadCliente, cantidadCliente });
+  }
+}

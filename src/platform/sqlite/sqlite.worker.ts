@@ -1,0 +1,53 @@
+// The database Worker: SQLite persisted in the origin's private file system
+// through the "opfs-sahpool" VFS (no cross-origin isolation needed). The VFS
+// holds its files for one tab only; the page takes a Web Lock before starting
+// this Worker so that a second tab waits instead of failing here.
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { loadSqlite, runBatch, runQuery, runTransaction, toSqlError } from './sqliteEngine';
+import type { WorkerRequest, WorkerResponse } from './workerProtocol';
+
+let db: Database | undefined;
+let queue: Promise<void> = Promise.resolve();
+
+async function open(path: string): Promise<void> {
+  if (db) return;
+  const sqlite3 = await loadSqlite();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
+  db = new pool.OpfsSAHPoolDb(path);
+}
+
+function connection(): Database {
+  if (!db) throw new Error('database not open');
+  return db;
+}
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  switch (req.op) {
+    case 'open':
+      await open(req.path);
+      return null;
+    case 'query':
+      return runQuery(connection(), req.sql, req.args);
+    case 'storeBatch':
+      return runBatch(connection(), req.sql, req.rows, req.bulkSql);
+    case 'transaction':
+      return runTransaction(connection(), req.statements);
+  }
+}
+
+function reply(msg: WorkerResponse): void {
+  (self as unknown as { postMessage(m: WorkerResponse): void }).postMessage(msg);
+}
+
+self.addEventListener('message', (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  // One operation at a time, in arrival order.
+  queue = queue.then(async () => {
+    try {
+      reply({ id: req.id, ok: true, result: await handle(req) });
+    } catch (e) {
+      const err = toSqlError(e);
+      reply({ id: req.id, ok: false, error: { message: err.message, code: err.code, stack: err.stack } });
+    }
+  });
+});

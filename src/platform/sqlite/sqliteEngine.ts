@@ -1,0 +1,190 @@
+// Statement running over SQLite's object API, shared by the Worker (browser)
+// and the in-memory database (Node), so both behave the same.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { type BatchOutcome, SqlError, type SqlRow, type SqlStatement, type SqlValue } from './SqlDatabase';
+
+let module: Promise<Sqlite3Static> | undefined;
+
+/** Loads the SQLite module once per thread. Its own warnings are silenced: failures reach the caller as errors. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  if (!module) {
+    module = sqlite3InitModule().then((sqlite3) => {
+      sqlite3.config.warn = () => {};
+      return sqlite3;
+    });
+    module.catch(() => {
+      module = undefined;
+    });
+  }
+  return module;
+}
+
+/** Primary result codes that refuse one row of a batch without undoing the others. */
+const ROW_LEVEL_CODES = new Set([18 /* TOOBIG */, 19 /* CONSTRAINT */, 20 /* MISMATCH */, 25 /* RANGE */]);
+
+export function toSqlError(e: unknown): SqlError {
+  if (e instanceof SqlError) return e;
+  if (e instanceof Error) {
+    const code = (e as { resultCode?: unknown }).resultCode;
+    return new SqlError(e.message, typeof code === 'number' ? code : null, e.stack);
+  }
+  return new SqlError(String(e));
+}
+
+function bindArgs(stmt: PreparedStatement, args: readonly SqlValue[] | undefined): void {
+  if (args && args.length > 0) stmt.bind(args as SqlValue[]);
+}
+
+/** Runs one statement and returns its rows as plain objects. */
+export function runQuery(db: Database, sql: string, args?: readonly SqlValue[]): SqlRow[] {
+  let stmt: PreparedStatement | undefined;
+  try {
+    stmt = db.prepare(sql);
+    bindArgs(stmt, args);
+    const rows: SqlRow[] = [];
+    if (stmt.columnCount === 0) {
+      while (stmt.step()) {}
+      return rows;
+    }
+    // Column names once; a whole row at a time (reading by name per row is several times slower).
+    const names = stmt.getColumnNames();
+    const values: SqlValue[] = [];
+    while (stmt.step()) {
+      stmt.get(values as never[]);
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+      rows.push(row);
+      values.length = 0;
+    }
+    return rows;
+  } catch (e) {
+    throw toSqlError(e);
+  } finally {
+    stmt?.finalize();
+  }
+}
+
+function rollback(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // SQLite may already have rolled back on its own (disk full, I/O error)
+  }
+}
+
+const wellFormed = (s: string): boolean => (s as unknown as { isWellFormed(): boolean }).isWellFormed();
+
+/**
+ * The rows as one JSON array for a json_each statement, or undefined when a
+ * value would not come out of JSON exactly as binding it gives (a blob, a
+ * number JSON cannot write, a text with a lone surrogate). A bigint goes as
+ * its decimal text: the integer columns it is meant for turn that text back
+ * into the same 64-bit integer.
+ */
+function asJsonBatch(rows: readonly (readonly SqlValue[])[]): string | undefined {
+  const out: unknown[][] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const copy: unknown[] = new Array(row.length);
+    for (let i = 0; i < row.length; i++) {
+      const v = row[i];
+      if (typeof v === 'string') {
+        if (!wellFormed(v)) return undefined;
+        copy[i] = v;
+      } else if (typeof v === 'number') {
+        if (!Number.isFinite(v)) return undefined;
+        copy[i] = v;
+      } else if (typeof v === 'bigint') copy[i] = v.toString();
+      else if (v === null) copy[i] = null;
+      else return undefined;
+    }
+    out[r] = copy;
+  }
+  return JSON.stringify(out);
+}
+
+function isRowLevel(e: unknown): boolean {
+  const code = (e as { resultCode?: unknown }).resultCode;
+  return typeof code !== 'number' || ROW_LEVEL_CODES.has(code & 0xff);
+}
+
+/**
+ * One transaction, one prepared statement reused for every row. With
+ * `bulkSql` (the same insert written over json_each(?)) the whole batch goes
+ * first as one statement; if a row refuses it, that is undone and the rows go
+ * one by one, so each refused row fails on its own as before.
+ */
+export function runBatch(
+  db: Database,
+  sql: string,
+  rows: readonly (readonly SqlValue[])[],
+  bulkSql?: string,
+): BatchOutcome {
+  const errors: (string | null)[] = [];
+  let stmt: PreparedStatement | undefined;
+  try {
+    db.exec('BEGIN');
+  } catch (e) {
+    throw toSqlError(e);
+  }
+  try {
+    const batch = bulkSql && rows.length > 1 ? asJsonBatch(rows) : undefined;
+    if (batch !== undefined && bulkSql) {
+      db.exec('SAVEPOINT lote');
+      try {
+        runQuery(db, bulkSql, [batch]);
+        db.exec('RELEASE lote');
+        db.exec('COMMIT');
+        return { errors: rows.map(() => null) };
+      } catch (e) {
+        if (!isRowLevel(e)) throw e;
+        db.exec('ROLLBACK TO lote');
+        db.exec('RELEASE lote');
+      }
+    }
+    stmt = db.prepare(sql);
+    for (const row of rows) {
+      try {
+        stmt.bind(row as SqlValue[]);
+        stmt.step();
+        errors.push(null);
+      } catch (e) {
+        // A bind error raised by the JS side (a value of no SQL type) refuses the row alone too.
+        if (!isRowLevel(e)) throw e;
+        errors.push(e instanceof Error ? e.message : String(e));
+      } finally {
+        try {
+          stmt.reset(true);
+        } catch {
+          // reset repeats the step's error code; the row has been accounted for
+        }
+      }
+    }
+    stmt.finalize();
+    stmt = undefined;
+    db.exec('COMMIT');
+    return { errors };
+  } catch (e) {
+    stmt?.finalize();
+    rollback(db);
+    throw toSqlError(e);
+  }
+}
+
+/** All statements or none. */
+export function runTransaction(db: Database, statements: readonly SqlStatement[]): SqlRow[][] {
+  try {
+    db.exec('BEGIN');
+  } catch (e) {
+    throw toSqlError(e);
+  }
+  try {
+    const out = statements.map((s) => runQuery(db, s.sql, s.args));
+    db.exec('COMMIT');
+    return out;
+  } catch (e) {
+    rollback(db);
+    throw toSqlError(e);
+  }
+}

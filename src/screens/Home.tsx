@@ -1,0 +1,392 @@
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import AppBar from '@mui/material/AppBar';
+import ButtonBase from '@mui/material/ButtonBase';
+import Toolbar from '@mui/material/Toolbar';
+import { type CSSProperties, type SyntheticEvent, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { assetUrl } from '../assets/assetUrl';
+import { InventarioBloc } from '../blocs/InventarioBloc';
+import { LoginBloc } from '../blocs/LoginBloc';
+import { NewRelic } from '../blocs/NewRelic';
+import { SincronizacionBloc } from '../blocs/SincronizacionBloc';
+import { MaterialPageRoute } from '../platform/navigation/Route';
+import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
+import { fontAlata, fontOpenSans } from '../theme';
+import { type Color, cssColor } from '../utils/Color';
+import * as screenUtils from '../utils/screenUtils';
+import { lightBlueColor, listTileTextStyle } from '../utils/utils';
+import { AutoSizeText } from '../widgets/AutoSizeText';
+import { useNavigator, useRoute } from '../widgets/NavigatorView';
+import { SafeArea } from '../widgets/SafeArea';
+import { Scaffold, useScaffold } from '../widgets/Scaffold';
+import { SeleccionButton } from '../widgets/SeleccionButton';
+import { sizeScaler } from '../widgets/sizeScaler';
+import { WaveSpinner } from '../widgets/WaveSpinner';
+
+export const kMensajeSincronizando = 'Espere un momento,\nestamos sincronizando catalogo..';
+
+/** The operation screens the home opens, by their registered page names. */
+export const kPaginasOperacion = {
+  ajustesMermas: 'AjustesMermas',
+  tomaDeInventario: 'TomaDeInventario',
+  homeBarrido: 'HomeBarrido',
+  homeMovimiento: 'HomeMovimiento',
+  homeConteo: 'HomeConteo',
+  etiquetasHome: 'EtiquetasHome',
+  recepcionMercaderias: 'RecepcionMercaderias',
+} as const;
+
+type Pagina = (typeof kPaginasOperacion)[keyof typeof kPaginasOperacion];
+
+interface Apertura {
+  pagina: Pagina;
+  /** Runs after the synchronisation, right before the push. */
+  antes?: () => void;
+}
+
+const BOTONES: { label: string; color: () => Color; asset: string; pagina: Pagina }[] = [
+  { label: 'Ajustes y mermas', color: screenUtils.homeBtnUno, asset: 'ajustes_mermas.svg', pagina: 'AjustesMermas' },
+  { label: 'Toma de inventario', color: screenUtils.homeBtnDos, asset: 'toma_inventario.svg', pagina: 'TomaDeInventario' },
+  { label: 'Inventario barrido', color: screenUtils.homeBtnTres, asset: 'inventario_barrido.svg', pagina: 'HomeBarrido' },
+  {
+    label: 'Recepción de mercaderías',
+    color: screenUtils.homeBtnCuatro,
+    asset: 'ingreso_mercaderia.svg',
+    pagina: 'RecepcionMercaderias',
+  },
+];
+
+const ENTRADAS: { label: string; asset: string; apertura: Apertura | null }[] = [
+  { label: 'Movimientos', asset: 'movimientos.svg', apertura: { pagina: 'HomeMovimiento' } },
+  { label: 'Ajustes y mermas', asset: 'ajustes_mermas.svg', apertura: { pagina: 'AjustesMermas' } },
+  { label: 'Toma de inventario', asset: 'toma_inventario.svg', apertura: { pagina: 'TomaDeInventario' } },
+  { label: 'Inventario barrido', asset: 'inventario_barrido.svg', apertura: { pagina: 'HomeBarrido' } },
+  {
+    label: 'Inventario rotatorio',
+    asset: 'inventario_rotatorio.svg',
+    // The rotating counts start with no count adjustment left from an earlier visit.
+    apertura: { pagina: 'HomeConteo', antes: () => InventarioBloc.instance.cleanAjusteConteo() },
+  },
+  { label: 'Recepción de Mercadería', asset: 'ingreso_mercaderia.svg', apertura: { pagina: 'RecepcionMercaderias' } },
+  { label: 'Etiquetas', asset: 'etiquetas.svg', apertura: { pagina: 'EtiquetasHome' } },
+  { label: 'Cerrar sesión', asset: 'cerrar_sesion.svg', apertura: null },
+];
+
+type EstadoSincronizacion = Record<string, unknown> | undefined;
+
+/** The latest state of the synchronisation stream; undefined until it has published. */
+function useEstadoSincronizacion(): EstadoSincronizacion {
+  const ultimo = useRef<EstadoSincronizacion>(undefined);
+  const subscribe = useCallback((onChange: () => void) => {
+    const sub = SincronizacionBloc.instance.getEstadoSicronizacion.subscribe((estado) => {
+      ultimo.current = estado ?? undefined;
+      onChange();
+    });
+    return () => sub.unsubscribe();
+  }, []);
+  return useSyncExternalStore(subscribe, () => ultimo.current);
+}
+
+type Abrir = (apertura: Apertura, cerrarMenu: (() => void) | null) => void;
+
+/**
+ * Opens an operation screen once a synchronisation run has ended. One opening
+ * at a time: a second tap while one is pending does nothing (pushing twice
+ * would let the second screen's clean-up empty the first one's lists). The
+ * push happens only while a user is still signed in and the home is on top: a
+ * 401 during the run has already signed the user out and replaced the home.
+ */
+function useAbrir(esperando: { readonly current: boolean }): Abrir {
+  const nav = useNavigator();
+  const route = useRoute();
+  const pendiente = useRef(false);
+
+  return useCallback<Abrir>(
+    (apertura, cerrarMenu) => {
+      if (pendiente.current || esperando.current) return;
+      pendiente.current = true;
+      cerrarMenu?.();
+      void (async () => {
+        try {
+          await SincronizacionBloc.instance.initSincronizacion();
+          const login = LoginBloc.instance;
+          const sesionActiva = login.usuario !== null && login.tokenUsuario !== null;
+          if (!sesionActiva || !route.isActive || nav.top !== route) return;
+          apertura.antes?.();
+          nav.push(new MaterialPageRoute({ name: apertura.pagina }));
+        } catch (e) {
+          // Nothing opens; the home stays usable.
+          void NewRelic.instance.log('CATCH abrirOperacion', `${apertura.pagina} ${String(e)}`);
+        } finally {
+          pendiente.current = false;
+        }
+      })();
+    },
+    [nav, route, esperando],
+  );
+}
+
+/** The screen from which a signed-in user works: site, user, the four big buttons and the menu drawer. */
+export function Home() {
+  const estado = useEstadoSincronizacion();
+  const esperando = estado !== undefined && estado.ready === false;
+  const bloqueado = useRef(esperando);
+  bloqueado.current = esperando;
+  const abrir = useAbrir(bloqueado);
+
+  // While the wait layer shows, nothing under it takes a tap or a key: the
+  // layer covers the screen, and this catches what reaches a control anyway
+  // (a key press on a control focused before the layer came up).
+  const retiene = useCallback((e: SyntheticEvent) => {
+    if (!bloqueado.current) return;
+    e.stopPropagation();
+    e.preventDefault();
+  }, []);
+
+  return (
+    <SafeArea>
+      <div
+        style={{ position: 'absolute', inset: 0 }}
+        onClickCapture={retiene}
+        onPointerDownCapture={retiene}
+        onPointerUpCapture={retiene}
+        onMouseDownCapture={retiene}
+        onTouchStartCapture={retiene}
+        onKeyDownCapture={retiene}
+        onContextMenuCapture={retiene}
+      >
+        <Scaffold
+          scaffoldKey={homeScaffoldKey}
+          backgroundColor={screenUtils.tileTextColor()}
+          appBar={<BarraSuperior />}
+          endDrawer={<HomeDrawer abrir={abrir} />}
+          drawerElevation={16}
+          overlay={esperando ? <CapaEspera /> : undefined}
+        >
+          <HomeBody abrir={abrir} />
+        </Scaffold>
+      </div>
+    </SafeArea>
+  );
+}
+
+/** The home's scaffold key, through which state holders show snack bars on the home. */
+Home.scaffoldKey = homeScaffoldKey;
+
+
+function usuarioId(): string {
+  return LoginBloc.instance.usuario?.usuarioId ?? '';
+}
+
+function dato(key: string): string {
+  const v = LoginBloc.instance.dataLogin[key];
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function BarraSuperior() {
+  return (
+    <AppBar position="static" elevation={0} sx={{ backgroundColor: screenUtils.appBarColor().css }}>
+      <Toolbar sx={{ minHeight: 56, justifyContent: 'flex-end' }} style={{ minHeight: 56 }}>
+        <SeleccionButton />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function HomeBody({ abrir }: { abrir: Abrir }) {
+  const scaffold = useScaffold();
+  const textColor = screenUtils.tileTextColor().css;
+  return (
+    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingBottom: 24 }}>
+      <div style={ubicacionLine}>
+        <LocationOnIcon style={{ color: '#ffffff', fontSize: 24 }} />
+        <span style={{ color: '#ffffff', fontSize: 20, fontFamily: fontOpenSans }}>{dato('nombreUbicacion')}</span>
+      </div>
+      <div style={tarjeta}>
+        <img src={assetUrl('user_home.svg')} alt="" style={{ width: 96, height: 96 }} />
+        <span style={{ color: textColor, fontSize: 20, fontFamily: fontOpenSans, textAlign: 'center' }}>
+          Bienvenido/a a Zelvor
+        </span>
+        <span style={{ color: textColor, fontSize: 26, fontFamily: fontOpenSans, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {usuarioId()}
+        </span>
+      </div>
+      {BOTONES.map((b, i) => (
+        <ButtonBase
+          key={b.pagina}
+          onClick={() => abrir({ pagina: b.pagina }, scaffold.closeDrawer)}
+          style={{ ...botonBase, backgroundColor: b.color().css }}
+        >
+          <img src={assetUrl(b.asset)} alt="" style={{ width: 22, flex: 'none' }} />
+          <span style={{ width: 10, flex: 'none' }} />
+          {i === BOTONES.length - 1 ? (
+            <span style={{ minWidth: 0, flex: '0 1 auto', display: 'block' }}>
+              <AutoSizeText text={b.label} fontSize={20} minFontSize={12} maxLines={1} style={botonTexto} />
+            </span>
+          ) : (
+            <span style={botonTexto}>{b.label}</span>
+          )}
+        </ButtonBase>
+      ))}
+    </div>
+  );
+}
+
+function HomeDrawer({ abrir }: { abrir: Abrir }) {
+  const scaffold = useScaffold();
+  const id = usuarioId();
+  const info = LoginBloc.instance.packageInfo;
+  const version = info ? `${info.version}+${info.buildNumber}` : '';
+  const alata: CSSProperties = { color: '#ffffff', fontSize: 16, fontWeight: 400, letterSpacing: -1, fontFamily: fontAlata };
+  const entrada = listTileTextStyle();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: lightBlueColor().css }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ ...cabecera, height: sizeScaler.setHeight(600), backgroundColor: screenUtils.titleBlue().css }}>
+          <div style={{ ...avatar, color: screenUtils.titleBlue().css }} data-testid="home-avatar">
+            {id.substring(0, 2).toUpperCase()}
+          </div>
+          <span style={{ color: '#ffffff', fontSize: 34, fontWeight: 500, letterSpacing: -2, fontFamily: fontAlata }}>{id}</span>
+          <span style={alata}>{'Cuenta: ' + dato('cuentaId')}</span>
+          <span style={{ ...alata, display: 'flex', alignItems: 'center', gap: 4 }}>
+            <LocationOnIcon style={{ color: '#ffffff', fontSize: 20 }} />
+            {dato('nombreUbicacion')}
+          </span>
+        </div>
+        <div
+          style={{
+            height: sizeScaler.setHeight(1200),
+            backgroundColor: lightBlueColor().css,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+          }}
+        >
+          <div style={{ height: 3, margin: '12px 30px', borderRadius: 3, backgroundColor: '#ffffff' }} />
+          <div style={{ color: '#ffffff', fontSize: 18, letterSpacing: -1, fontFamily: fontAlata, textAlign: 'center' }}>
+            Seleccione una Operación
+          </div>
+          {ENTRADAS.map((e) => (
+            <ButtonBase
+              key={e.label}
+              onClick={() => {
+                if (e.apertura) abrir(e.apertura, scaffold.closeDrawer);
+                else cerrarSesion();
+              }}
+              style={{ display: 'flex', width: '100%', justifyContent: 'flex-start' }}
+            >
+              <span style={{ display: 'flex', alignItems: 'center', margin: '10px 18px' }}>
+                <img src={assetUrl(e.asset)} alt="" style={{ width: 22, flex: 'none' }} />
+                <span style={{ width: 18, flex: 'none' }} />
+                <span
+                  style={{
+                    color: cssColor(entrada.color),
+                    fontSize: entrada.fontSize,
+                    letterSpacing: entrada.letterSpacing,
+                    fontFamily: entrada.fontFamily,
+                    textAlign: 'left',
+                  }}
+                >
+                  {e.label}
+                </span>
+              </span>
+            </ButtonBase>
+          ))}
+        </div>
+      </div>
+      <div style={{ ...pie, backgroundColor: lightBlueColor().css }}>
+        <span style={{ color: '#ffffff', fontSize: 12, marginRight: 10 }}>{'Versión ' + version}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Signs out at once, without closing the drawer: the sign-in screen replaces the whole home. */
+function cerrarSesion(): void {
+  LoginBloc.instance.cerrarSesion().catch((e: unknown) => {
+    void NewRelic.instance.log('CATCH cerrarSesion', String(e));
+  });
+}
+
+/** Lies over the whole home, top bar and open drawer included, while the catalogue synchronises. */
+function CapaEspera() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // A control focused under the layer would still take keys.
+    const active = document.activeElement;
+    const scaffold = ref.current?.closest('.scaffold');
+    if (scaffold && active instanceof HTMLElement && scaffold.contains(active)) active.blur();
+  }, []);
+  return (
+    <div ref={ref} data-testid="home-espera" aria-busy="true" style={capaEspera}>
+      <WaveSpinner color="#ffffff" size={50} barCount={5} durationMs={1200} />
+      <span style={{ color: '#ffffff', fontSize: 20, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', marginTop: 16 }}>
+        {kMensajeSincronizando}
+      </span>
+    </div>
+  );
+}
+
+const ubicacionLine: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+  padding: '16px 23px',
+};
+const tarjeta: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 8,
+  backgroundColor: '#ffffff',
+  borderRadius: 20,
+  margin: '0 23px 24px',
+  padding: '20px 16px',
+};
+const botonBase: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: 56,
+  flex: 'none',
+  margin: '0 23px 16px',
+  padding: '0 16px',
+  borderRadius: 20,
+  overflow: 'hidden',
+};
+const botonTexto: CSSProperties = { color: '#ffffff', fontSize: 20, fontFamily: fontOpenSans };
+const cabecera: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'space-evenly',
+  margin: 0,
+  overflow: 'hidden',
+};
+const avatar: CSSProperties = {
+  width: 50,
+  height: 50,
+  borderRadius: '50%',
+  backgroundColor: '#ffffff',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 24,
+  fontWeight: 700,
+};
+const pie: CSSProperties = {
+  height: 30,
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+};
+const capaEspera: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: 'rgba(0, 0, 0, 0.54)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  touchAction: 'none',
+};

@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState } from 'react';
+import { CameraBloc } from '../../blocs/CameraBloc';
+import { isAnyShootGunDevice } from '../../utils/utils';
+import { BotoneraInventario } from '../../widgets/BotoneraInventario';
+import { showBusquedaDialog } from '../../widgets/BusquedaDialog';
+import { CamaraBarcode } from '../../widgets/CamaraBarcode';
+import { useNavigator } from '../../widgets/NavigatorView';
+import { registerPage } from '../../widgets/pageRegistry';
+
+/**
+ * A bare scanning screen for the browser tests: it uses the built-in scanner
+ * and the camera overlay as the operation screens do, with a text field that
+ * holds the focus, and lists what it received. Registered only when the
+ * settings expose the test hooks.
+ */
+export function PruebaEscaneo() {
+  const nav = useNavigator();
+  const [codigos, setCodigos] = useState<string[]>([]);
+  const [texto, setTexto] = useState('');
+  const [cameraOn, setCameraOn] = useState(false);
+  const [escanerListo, setEscanerListo] = useState(false);
+  const campo = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!isAnyShootGunDevice()) return;
+    const camara = CameraBloc.instance;
+    const sub = camara.barcodeStream.subscribe((c) => setCodigos((l) => [...l, c]));
+    void camara.initBarcode().then(() => setEscanerListo(true));
+    return () => {
+      sub.unsubscribe();
+      void camara.closeBarcode();
+    };
+  }, []);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+      <div style={{ flex: 1, padding: 16 }}>
+        <input
+          ref={campo}
+          aria-label="Campo de prueba"
+          data-testid="campo"
+          value={texto}
+          onChange={(e) => setTexto(e.target.value)}
+          style={{ fontSize: 18, width: '100%' }}
+        />
+        <p data-testid="escaner">{escanerListo ? 'escáner listo' : 'sin escáner'}</p>
+        <ul data-testid="codigos">
+          {codigos.map((c, i) => (
+            <li key={`${i}:${c}`}>{c}</li>
+          ))}
+        </ul>
+      </div>
+      <div style={{ flex: 'none' }}>
+        {cameraOn ? null : (
+          <BotoneraInventario
+            trigger
+            lookUpPress={() => void showBusquedaDialog(nav)}
+            cameraPress={() => setCameraOn(true)}
+            footerHeight={80}
+          />
+        )}
+      </div>
+      {cameraOn ? (
+        <CamaraBarcode
+          onClose={() => setCameraOn(false)}
+          onBarcode={(c) => {
+            if (c === null) return;
+            setCameraOn(false);
+            setCodigos((l) => [...l, c]);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export function registerPruebaEscaneo(): void {
+  registerPage('PruebaEscaneo', PruebaEscaneo);
+}

@@ -1,0 +1,110 @@
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { assetUrl } from '../assets/assetUrl';
+import { isAnyShootGunDevice } from '../utils/utils';
+import { AnimationController, Curves, interval } from './AnimationController';
+
+export interface BotoneraInventarioProps {
+  /** Whether the bar slides in when it is first shown. */
+  trigger: boolean;
+  lookUpPress: () => void;
+  cameraPress: () => void;
+  /** The confirm action; none greys the confirm button and ignores its taps. */
+  continuePress?: (() => void) | null;
+  /** Height of the bar in logical pixels. */
+  footerHeight: number;
+}
+
+const BLUE = '#005291';
+const GREY = '#9e9e9e';
+const SLIDE_MS = 700;
+/** Still for the first quarter, then rising, accelerating. */
+const slideCurve = interval(0.25, 1.0, Curves.easeIn);
+
+function Cell({
+  asset,
+  tint,
+  label,
+  onTap,
+  disabled,
+}: {
+  asset: string;
+  tint: string;
+  label: string;
+  onTap?: () => void;
+  disabled?: boolean;
+}) {
+  const url = assetUrl(asset);
+  const mask = url ? `url("${url}")` : undefined;
+  const picture: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    backgroundColor: url ? tint : 'transparent',
+    maskImage: mask,
+    maskSize: 'contain',
+    maskRepeat: 'no-repeat',
+    maskPosition: 'center',
+    WebkitMaskImage: mask,
+    WebkitMaskSize: 'contain',
+    WebkitMaskRepeat: 'no-repeat',
+    WebkitMaskPosition: 'center',
+  };
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled || undefined}
+      data-asset={asset}
+      data-tint={tint}
+      style={{ flex: 1, height: '100%', boxSizing: 'border-box', padding: '7px 0', cursor: disabled ? 'default' : 'pointer' }}
+      onClick={disabled ? undefined : onTap}
+    >
+      <span style={picture} />
+    </div>
+  );
+}
+
+/**
+ * The bar of picture buttons at the foot of the item-collecting screens:
+ * search, camera (left out on handheld terminals with a built-in scanner)
+ * and confirm (grey and inert without an action). Created with `trigger`, it
+ * slides up from one bar height below its place over 700 ms, once.
+ */
+export function BotoneraInventario({ trigger, lookUpPress, cameraPress, continuePress, footerHeight }: BotoneraInventarioProps) {
+  const [slide] = useState(() => new AnimationController(SLIDE_MS));
+  const [slidAtStart] = useState(trigger);
+  const value = useSyncExternalStore(
+    (onChange) => slide.addListener(onChange),
+    () => slide.value,
+  );
+
+  useEffect(() => {
+    if (slidAtStart) void slide.forward();
+    return () => slide.stop();
+  }, [slide, slidAtStart]);
+
+  const scanner = isAnyShootGunDevice();
+  const row = (
+    <div
+      data-testid="botonera-row"
+      style={{ height: footerHeight, width: '100%', background: '#ffffff', display: 'flex', flexDirection: 'row' }}
+    >
+      <Cell asset="lib/assets/search.svg" tint={BLUE} label="Buscar producto" onTap={() => lookUpPress()} />
+      {scanner ? null : <Cell asset="lib/assets/scan.svg" tint={BLUE} label="Leer con la cámara" onTap={() => cameraPress()} />}
+      <Cell
+        asset="lib/assets/confirm.svg"
+        tint={continuePress ? BLUE : GREY}
+        label="Confirmar"
+        disabled={!continuePress}
+        onTap={() => continuePress?.()}
+      />
+    </div>
+  );
+  // A bar that never slid (made without trigger) stands in place even if trigger comes later.
+  const offset = trigger && slidAtStart ? 1 - slideCurve(value) : 0;
+  return (
+    <div data-testid="botonera" style={{ width: '100%', height: footerHeight, overflow: 'visible' }}>
+      <div style={{ transform: offset > 0 ? `translateY(${offset * 100}%)` : undefined }}>{row}</div>
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import BackspaceIcon from '@mui/icons-material/Backspace';
+import CheckIcon from '@mui/icons-material/Check';
+import type { CSSProperties, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { useState } from 'react';
+import { Debouncer } from '../utils/Debouncer';
+import { lightBlueColor } from '../utils/utils';
+import { sizeScaler } from './sizeScaler';
+import type { ValueNotifier } from './ValueNotifier';
+
+/** The keys of the panel, row by row. */
+const ROWS: readonly (readonly string[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['DEL', '0', '.'],
+];
+
+const MAX_LENGTH = 9;
+const MAX_DECIMALS = 3;
+
+/**
+ * The value after a tap on a key ("0"-"9", ".", "DEL"; "OK" leaves it).
+ * The value is digits with at most one "."; nothing else is checked here.
+ */
+export function applyCounterKey(value: string, key: string): string {
+  const n = [...value].length;
+  if (key === 'DEL') return n <= 2 ? '0' : value.slice(0, -1);
+  if (key === 'OK') return value;
+  if (key === '.') return value.includes('.') ? value : `${value}.`;
+  if (!/^[0-9]$/.test(key)) return value;
+  if (n >= MAX_LENGTH) return value;
+  const dot = value.indexOf('.');
+  if (dot >= 0 && value.length - dot - 1 >= MAX_DECIMALS) return value;
+  return value + key;
+}
+
+export interface CounterKeyboardProps {
+  /** The OK action; the panel has no OK key, so it runs only through a key built with "OK". */
+  callback: () => void;
+  /** The edited value, shared with the quantity field. */
+  notifier: ValueNotifier<string>;
+}
+
+// A tap on a key must not take the focus from the quantity field: the
+// dialog shows the keypad only while that field has it.
+const keepFocus = (e: ReactPointerEvent | ReactMouseEvent) => e.preventDefault();
+
+export interface CounterKeyboardButtonProps {
+  label: string;
+  /** CSS colour. */
+  color: string;
+  opacity: number;
+  onTap: () => void;
+}
+
+/** One key: 120 design units high, 100 px wide, 5 of margin that also takes taps. */
+export function CounterKeyboardButton({ label, color, opacity, onTap }: CounterKeyboardButtonProps) {
+  const outer: CSSProperties = { padding: 5, opacity, cursor: 'pointer', touchAction: 'manipulation', userSelect: 'none' };
+  const box: CSSProperties = {
+    height: sizeScaler.setHeight(120),
+    width: 100,
+    background: color,
+    borderRadius: 5,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#ffffff',
+    fontSize: 32,
+  };
+  let face: ReactNode;
+  if (label === 'OK') face = <CheckIcon style={{ fontSize: 32, color: '#ffffff' }} />;
+  else if (label === 'DEL') face = <BackspaceIcon style={{ fontSize: 32, color: '#ffffff' }} />;
+  else face = <span style={{ textAlign: 'center' }}>{label === '.' ? ',' : label}</span>;
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      tabIndex={-1}
+      data-key={label}
+      style={outer}
+      onPointerDown={keepFocus}
+      onMouseDown={keepFocus}
+      onClick={onTap}
+    >
+      <div style={box}>{face}</div>
+    </div>
+  );
+}
+
+/**
+ * The numeric keypad used in place of the soft keyboard for every quantity:
+ * 1-9, "DEL", 0 and a decimal key that shows "," and enters ".". It edits the
+ * notifier's text: a digit is refused once the text has 9 characters or 3
+ * decimals; "DEL" on a text of 2 characters or fewer gives "0".
+ */
+export function CounterKeyboard({ callback, notifier }: CounterKeyboardProps) {
+  // One debouncer per keypad, for the OK action.
+  const [debouncer] = useState(() => new Debouncer(250));
+  // This panel offers no OK key (the key builder supports one).
+  const color = lightBlueColor().css;
+
+  const tap = (key: string) => {
+    if (key === 'OK') {
+      debouncer.run(callback);
+      return;
+    }
+    notifier.value = applyCounterKey(notifier.value, key);
+  };
+
+  return (
+    <div
+      data-testid="counter-keyboard"
+      style={{
+        height: CounterKeyboard.preferredHeight(),
+        boxSizing: 'border-box',
+        paddingTop: 5,
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+      }}
+    >
+      {ROWS.map((row) => (
+        <div key={row.join()} style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          {row.map((key) => (
+            <CounterKeyboardButton key={key} label={key} color={color} opacity={0.7} onTap={() => tap(key)} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The panel's height in logical pixels: 630 design units (its width is unbounded). */
+CounterKeyboard.preferredHeight = (): number => sizeScaler.setHeight(630);
+
+/** The panel's preferred size, as the keyboard bar reads it. */
+CounterKeyboard.preferredSize = (): { width: number; height: number } => ({
+  width: Number.POSITIVE_INFINITY,
+  height: CounterKeyboard.preferredHeight(),
+});

@@ -1,0 +1,77 @@
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import { AutoSizeText } from './AutoSizeText';
+import { DialogBox, dialogCard } from './DialogBox';
+import { TintedPicture } from './TintedPicture';
+
+export interface CustomConfirmationDialogProps {
+  /** Height of the dialog's box in logical pixels (callers pass 900 design units, scaled). */
+  height: number;
+  /** "lib/assets/confirm.svg" or "lib/assets/ajuste.svg". */
+  asset: string;
+  /** Run by "Aceptar"; the caller closes the dialog in it. */
+  onConfirm: () => void;
+  /** Run by "Cancelar"; the caller closes the dialog in it. */
+  onCancel: () => void;
+  /** The question. */
+  message: string;
+}
+
+/** A yes/no dialog: the picture, the question and the buttons "Cancelar" and "Aceptar". */
+export function CustomConfirmationDialog({ height, asset, onConfirm, onCancel, message }: CustomConfirmationDialogProps) {
+  const theme = useTheme();
+  const headline = theme.typography.h5;
+  return (
+    <DialogBox background="transparent" borderRadius={5} aria-label={message}>
+      <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={dialogCard(5, { left: 5, top: 10, right: 5 })}>
+          <TintedPicture asset={asset} width={100} height={100} color="#ff9a1e" fit="contain" />
+          <div style={{ width: '100%', textAlign: 'center' }}>
+            <AutoSizeText
+              text={message}
+              fontSize={Number(headline.fontSize) || 26}
+              minFontSize={12}
+              maxLines={3}
+              style={{
+                fontFamily: headline.fontFamily,
+                fontWeight: headline.fontWeight,
+                letterSpacing: headline.letterSpacing,
+                lineHeight: 1.2,
+                textAlign: 'center',
+              }}
+            />
+          </div>
+          <div style={{ display: 'flex', width: '100%', justifyContent: 'center' }}>
+            <DialogButton label="Cancelar" onPress={onCancel} opacity={0.3} />
+            <DialogButton label="Aceptar" onPress={onConfirm} opacity={1} />
+          </div>
+        </div>
+      </div>
+    </DialogBox>
+  );
+}
+
+function DialogButton({ label, onPress, opacity }: { label: string; onPress: () => void; opacity: number }) {
+  const theme = useTheme();
+  const b = theme.typography.button;
+  return (
+    <div style={{ flex: '1 1 0', minWidth: 0, opacity, display: 'flex', justifyContent: 'center' }}>
+      <div style={{ width: 130, maxWidth: 'calc(100% - 20px)', height: 50, margin: '0 10px' }}>
+        <Button
+          variant="contained"
+          color="primary"
+          onClick={onPress}
+          sx={{ width: '100%', height: '100%', borderRadius: '5px', minWidth: 0, px: 1 }}
+        >
+          <AutoSizeText
+            text={label}
+            fontSize={Number(b.fontSize) || 16}
+            minFontSize={12}
+            maxLines={1}
+            style={{ color: '#ffffff', fontFamily: b.fontFamily, fontWeight: b.fontWeight, textAlign: 'center' }}
+          />
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+export interface DialogBoxProps {
+  children: ReactNode;
+  /** Corner radius of the dialog's outline. */
+  borderRadius?: number;
+  /** CSS background; white when absent ('transparent' for the custom dialogs). */
+  background?: string;
+  /** Shadow depth 0..24; 24 when absent, none on a transparent dialog. */
+  elevation?: number;
+  /** Width of the box, capped at what the screen allows; all of it when absent. */
+  width?: number | string;
+  'aria-label'?: string;
+}
+
+/**
+ * The material dialog's frame: centred, 40 px off the sides and 24 px off the
+ * top and bottom, at least 280 px wide. Taps around it fall through to the
+ * route's barrier.
+ */
+export function DialogBox({
+  children,
+  borderRadius = 4,
+  background = '#ffffff',
+  elevation,
+  width = '100%',
+  ...aria
+}: DialogBoxProps) {
+  const transparent = background === 'transparent';
+  const depth = elevation ?? (transparent ? 0 : 24);
+  const box: CSSProperties = {
+    pointerEvents: 'auto',
+    position: 'relative',
+    minWidth: 280,
+    maxWidth: '100%',
+    maxHeight: '100%',
+    width,
+    boxSizing: 'border-box',
+    borderRadius,
+    background,
+    boxShadow: depth > 0 ? `0 ${Math.round(depth / 2)}px ${depth}px rgba(0,0,0,0.3)` : undefined,
+    display: 'flex',
+    flexDirection: 'column',
+  };
+  return (
+    <div style={outer}>
+      <div role="dialog" aria-modal="true" aria-label={aria['aria-label']} style={box}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+const outer: CSSProperties = {
+  pointerEvents: 'none',
+  position: 'absolute',
+  inset: 0,
+  padding: '24px 40px',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** A white card, outlined 2 px in black at 12 %, filling its box. */
+export function dialogCard(radius: number, pad: { left: number; top: number; right: number }): CSSProperties {
+  return {
+    boxSizing: 'border-box',
+    width: 'calc(100% - 8px)',
+    height: 'calc(100% - 8px)',
+    margin: 4,
+    background: '#ffffff',
+    border: '2px solid rgba(0, 0, 0, 0.122)',
+    borderRadius: radius,
+    padding: `${pad.top}px ${pad.right}px 0 ${pad.left}px`,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    overflow: 'hidden',
+    boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+  };
+}

@@ -1,0 +1,69 @@
+import { type SyntheticEvent, useLayoutEffect, useRef } from 'react';
+import { WaveSpinner } from './WaveSpinner';
+
+export interface LoadingScreenProps {
+  /** The line under the spinner. */
+  message: string;
+}
+
+/**
+ * A blocking overlay: a barrier in black at 54 % over the whole area of its
+ * (positioned) parent that takes every tap, with a wave spinner and a message.
+ * The caller places it last in its stack for as long as its loading lasts.
+ */
+export function LoadingScreen({ message }: LoadingScreenProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // Typing into a field under the barrier would reach it: take the focus away.
+    const parent = ref.current?.parentElement;
+    const active = document.activeElement;
+    if (parent && active instanceof HTMLElement && parent.contains(active) && !ref.current?.contains(active)) {
+      active.blur();
+    }
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-testid="loading-screen"
+      aria-busy="true"
+      aria-live="polite"
+      onClickCapture={swallow}
+      onPointerDownCapture={swallow}
+      onPointerUpCapture={swallow}
+      onMouseDownCapture={swallow}
+      onTouchStartCapture={swallow}
+      onContextMenuCapture={swallow}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1600,
+        background: 'rgba(0, 0, 0, 0.541)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+        cursor: 'default',
+      }}
+    >
+      <WaveSpinner color="#ffffff" size={50} barCount={5} durationMs={1200} />
+      <div style={{ height: 10 }} />
+      <span
+        style={{
+          color: '#ffffff',
+          fontSize: 20,
+          letterSpacing: -1,
+          textAlign: 'center',
+          minHeight: '1.2em',
+          lineHeight: 1.2,
+        }}
+      >
+        {message}
+      </span>
+    </div>
+  );
+}
+
+function swallow(e: SyntheticEvent): void {
+  e.stopPropagation();
+}
