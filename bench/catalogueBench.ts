@@ -18,7 +18,14 @@ import type { Producto } from '../src/models/ItemInventario';
 import { MemorySqliteDatabase } from '../src/platform/sqlite/MemorySqliteDatabase';
 import type { SqlValue } from '../src/platform/sqlite/SqlDatabase';
 import { stringifyJsonExacto } from '../src/services/jsonExacto';
-import { argumentosGuarda, SQL_CREAR_TABLA, SQL_GUARDA, SQL_INDICES, SincronizacionSqlite } from '../src/services/SincronizacionSqlite';
+import {
+  argumentosGuarda,
+  SQL_CREAR_TABLA,
+  SQL_GUARDA,
+  SQL_GUARDA_LOTE,
+  SQL_INDICES,
+  SincronizacionSqlite,
+} from '../src/services/SincronizacionSqlite';
 import { generateFixtures } from '../backend-stub/fixtures/index';
 import { cataloguePage, exactJson, type StoredItem } from '../backend-stub/ops/catalogue';
 
@@ -50,10 +57,6 @@ async function timeAsync<T>(f: () => Promise<T>): Promise<[T, number]> {
   const out = await f();
   return [out, performance.now() - t];
 }
-
-const BULK_SQL =
-  'INSERT OR REPLACE INTO sincronizacion (catalogoId, fechaUpdate, tipo, nombre, codigobarra, todasUbicaciones, listaUbicacionIdPresentes, listaUbicacionIdAusentes, estaVigente, data) ' +
-  'SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6, value->>7, value->>8, value->>9 FROM json_each(?)';
 
 /** Fixture size that gives about `items` catalogue items in the demo account. */
 function sizeFor(items: number): number {
@@ -90,47 +93,84 @@ export async function runCatalogueBench(opts: { items?: number; pageSize?: numbe
   );
   const [pages, parseMs] = time(() => answers.map((r) => leeItemsPagina(r) ?? []));
 
-  // Store step: every page through guardaPagina, into an empty table.
-  const memoria = await MemorySqliteDatabase.open('/sincronizacion.db');
-  const db = SincronizacionSqlite.setInstanceForTest(async () => memoria)!;
-  await db.crearTablas();
-  const [guardados, storeMs] = await timeAsync(async () => {
-    let k = 0;
-    for (const p of pages) k += (await db.guardaPagina(p)).guardados;
-    return k;
-  });
-  if (guardados !== n) throw new Error(`stored ${guardados} of ${n}`);
-
-  // The same rows, prebuilt: one prepared statement alone, and the JSON batches.
+  // Store step: every page through guardaPagina into the Part's table (and its
+  // indexes), against bulk inserts of the same rows prebuilt. Each measured
+  // three times on fresh databases, alternating; the median is kept.
   const args: SqlValue[][] = pages.flat().map(argumentosGuarda);
-  const conIndices = async (path: string) => {
+  const conIndices = async (path: string, indices = true) => {
     const m = await MemorySqliteDatabase.open(path);
     await m.query(SQL_CREAR_TABLA);
-    for (const sql of SQL_INDICES) await m.query(sql);
+    if (indices) for (const sql of SQL_INDICES) await m.query(sql);
     return m;
   };
-  const otra = await conIndices('/otra.db');
-  const [, rawStmtMs] = await timeAsync(() => otra.storeBatch(SQL_GUARDA, args));
-  const bulk = await conIndices('/bulk.db');
-  const [, bulkMs] = await timeAsync(async () => {
-    const statements = [];
-    for (let i = 0; i < args.length; i += 1000) statements.push({ sql: BULK_SQL, args: [stringifyJsonExacto(args.slice(i, i + 1000)) ?? '[]'] });
-    await bulk.transaction(statements);
-  });
-  const check = (await bulk.query('SELECT COUNT(*) AS c, MAX(fechaUpdate) AS m FROM sincronizacion'))[0];
-  const ours = (await memoria.query('SELECT COUNT(*) AS c, MAX(fechaUpdate) AS m FROM sincronizacion'))[0];
-  if (check.c !== ours.c || check.m !== ours.m) throw new Error('bulk insert rows differ');
+  const lotes = (): { sql: string; args: SqlValue[] }[] => {
+    const out = [];
+    for (let i = 0; i < args.length; i += 1000) {
+      out.push({ sql: SQL_GUARDA_LOTE, args: [stringifyJsonExacto(args.slice(i, i + 1000)) ?? '[]'] });
+    }
+    return out;
+  };
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const storeRuns: number[] = [];
+  const bulkRuns: number[] = [];
+  const bulkAfterRuns: number[] = [];
+  const rowRuns: number[] = [];
+  let memoria: MemorySqliteDatabase | undefined;
+  for (let rep = 0; rep < 3; rep++) {
+    memoria?.close();
+    memoria = await MemorySqliteDatabase.open('/sincronizacion.db');
+    const m = memoria;
+    const db = SincronizacionSqlite.setInstanceForTest(async () => m)!;
+    await db.crearTablas();
+    const [guardados, storeMs] = await timeAsync(async () => {
+      let k = 0;
+      for (const p of pages) k += (await db.guardaPagina(p)).guardados;
+      return k;
+    });
+    if (guardados !== n) throw new Error(`stored ${guardados} of ${n}`);
+    storeRuns.push(storeMs);
+
+    const bulk = await conIndices('/bulk.db');
+    bulkRuns.push((await timeAsync(() => bulk.transaction(lotes())))[1]);
+    const check = (await bulk.query('SELECT COUNT(*) AS c, MAX(fechaUpdate) AS m, SUM(length(data)) AS d FROM sincronizacion'))[0];
+    const ours = (await m.query('SELECT COUNT(*) AS c, MAX(fechaUpdate) AS m, SUM(length(data)) AS d FROM sincronizacion'))[0];
+    if (check.c !== ours.c || check.m !== ours.m || check.d !== ours.d) throw new Error('bulk insert rows differ');
+    bulk.close();
+
+    const after = await conIndices('/after.db', false);
+    bulkAfterRuns.push(
+      (
+        await timeAsync(async () => {
+          await after.transaction(lotes());
+          for (const sql of SQL_INDICES) await after.query(sql);
+        })
+      )[1],
+    );
+    after.close();
+
+    if (rep === 0) {
+      const porFila = await conIndices('/fila.db');
+      rowRuns.push((await timeAsync(() => porFila.storeBatch(SQL_GUARDA, args)))[1]);
+      porFila.close();
+    }
+  }
+  const storeMs = median(storeRuns);
+  const bulkMs = median(bulkRuns);
+  const bulkAfterMs = median(bulkAfterRuns);
+  const rawStmtMs = rowRuns[0];
+  const memoriaFinal = memoria!;
 
   rows.push({ measure: `fixtures: ${n} items generated`, ours: ms(genMs), reference: '', ratio: '' });
   rows.push({ measure: `pages of ${pageSize}: exact stamps put back`, ours: ms(parseMs), reference: `${ms(plainParseMs)} JSON.parse`, ratio: (parseMs / plainParseMs).toFixed(2) });
   rows.push({ measure: `store step, ${n} items (guardaPagina)`, ours: ms(storeMs), reference: `${ms(bulkMs)} json_each bulk`, ratio: (storeMs / bulkMs).toFixed(2) });
+  rows.push({ measure: '  against: bulk, indexes built afterwards', ours: ms(storeMs), reference: `${ms(bulkAfterMs)} bulk+index`, ratio: (storeMs / bulkAfterMs).toFixed(2) });
   rows.push({ measure: '  per-row prepared statement, prebuilt rows', ours: ms(rawStmtMs), reference: `${ms(bulkMs)} json_each bulk`, ratio: (rawStmtMs / bulkMs).toFixed(2) });
 
   // List load for an operation screen ("MOVIMIENTO": filters and recipes out).
   const login = LoginBloc.instance;
   login.dataLogin.ubicacionId = cuenta.ubicacionId;
   const bloc = new InventarioBloc();
-  const [, rawSelectMs] = await timeAsync(() => memoria.query('SELECT * FROM sincronizacion'));
+  const [, rawSelectMs] = await timeAsync(() => memoriaFinal.query('SELECT * FROM sincronizacion'));
   const [, loadMs] = await timeAsync(async () => {
     await bloc.getVariantes(true);
     await bloc.getMateriales();
@@ -173,9 +213,7 @@ export async function runCatalogueBench(opts: { items?: number; pageSize?: numbe
   rows.push({ measure: `barcode lookup, ${todos.length} products (${hitsMap} of ${codes.length} found)`, ours: us(perMap), reference: `${us(perLin)} linear scan`, ratio: (perMap / perLin).toFixed(4) });
   rows.push({ measure: '  maps built once per load', ours: ms(buildMs), reference: '', ratio: '' });
 
-  memoria.close();
-  otra.close();
-  bulk.close();
+  memoriaFinal.close();
   SincronizacionSqlite.setInstanceForTest(undefined);
   NewRelic.setInstanceForTest(undefined);
   if (nr.events > 0) rows.push({ measure: `monitoring events during the bench: ${nr.events}`, ours: '', reference: '', ratio: '' });

@@ -19,6 +19,8 @@ export interface SearchBenchResult {
   name: 'product-search';
   products: number;
   frameBudgetMs: number;
+  /** Both lay-outs together. */
+  prepareMs: number;
   /** Laying out the names and SKUs once, when the dialog opens. */
   prepareNameMs: number;
   /** Laying out the barcodes once, when the "UPC" tab is first chosen. */
@@ -100,7 +102,14 @@ export function runSearchBench(opts: { products?: number; runs?: number } = {}):
     cases.push({ ...q, matches, ...stats(samples) });
   }
   const frameBudgetMs = 16;
-  return { name: 'product-search', products, frameBudgetMs, prepareNameMs, prepareUpcMs, cases, withinBudget: cases.every((c) => c.p95Ms <= frameBudgetMs) };
+  return {
+    name: 'product-search',
+    products,
+    frameBudgetMs,
+    prepareMs: prepareNameMs + prepareUpcMs,
+    prepareNameMs,
+    prepareUpcMs,
+    cases, withinBudget: cases.every((c) => c.p95Ms <= frameBudgetMs) };
 }
 
 function print(r: SearchBenchResult): void {

@@ -42,7 +42,6 @@ export function createAppTheme(locale: AppLocale = 'es'): Theme {
       primary: { main: titleBlueCss, contrastText: '#ffffff' },
       background: { default: '#ffffff', paper: '#ffffff' },
     },
-    shape: { borderRadius: 8 },
     typography: {
       fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
       // headline5

@@ -108,8 +108,9 @@ export type InputTextFormFieldProps = Omit<FilledTextFieldProps, 'variant' | 'la
  * A filled text field with the standard decoration: label in
  * `iconAndTextColor` at the caption size, floating above the text only while
  * the field has focus or content; the icon before the text; fill
- * `backgroundTextFormField`; focus colour black; 16 above and below the text,
- * nothing at its sides; no border or underline in any state.
+ * `backgroundTextFormField`; focus colour black (focused label and caret);
+ * 32 of vertical spacing around the text (20 above, to leave the floating
+ * label its room, 12 below), nothing at its sides; no border or underline.
  */
 export function InputTextFormField({ decoration, slotProps, onFocus, onBlur, sx, ...rest }: InputTextFormFieldProps) {
   const [focused, setFocused] = useState(false);

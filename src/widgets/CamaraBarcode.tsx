@@ -158,7 +158,16 @@ export function CamaraBarcode(props: CamaraBarcodeProps) {
   const layer: CSSProperties = { position: 'absolute', inset: 0 };
   return (
     <div data-testid="camara-barcode" style={root}>
-      <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          ...layer,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          // Around the picture: black, not the screen underneath.
+          background: initialized ? '#000000' : undefined,
+        }}
+      >
         {reader ? <CameraLayer reader={reader} /> : null}
       </div>
       <div

@@ -5,6 +5,15 @@ import { LoadingScreen } from './LoadingScreen';
 
 afterEach(() => cleanup());
 
+function Screen({ loading }: { loading: boolean }) {
+  return (
+    <div>
+      <input aria-label="campo" />
+      {loading && <LoadingScreen message="Buscando Cuenta" />}
+    </div>
+  );
+}
+
 describe('LoadingScreen', () => {
   it('covers its whole parent in black at 54 % with five white bars and the message', () => {
     render(<LoadingScreen message="Iniciando" />);
@@ -20,7 +29,6 @@ describe('LoadingScreen', () => {
   it('takes every tap: nothing reaches the screen under it, also with an empty message', () => {
     const tapped = vi.fn();
     render(
-      // biome-ignore lint/a11y/noStaticElementInteractions: the test's stand-in screen
       <div onClick={tapped} onPointerDown={tapped} onKeyDown={tapped}>
         <LoadingScreen message="" />
       </div>,
@@ -34,14 +42,6 @@ describe('LoadingScreen', () => {
   });
 
   it('takes the focus from a field it covers', () => {
-    function Screen({ loading }: { loading: boolean }) {
-      return (
-        <div>
-          <input aria-label="campo" />
-          {loading && <LoadingScreen message="Buscando Cuenta" />}
-        </div>
-      );
-    }
     const { rerender } = render(<Screen loading={false} />);
     screen.getByLabelText('campo').focus();
     expect(document.activeElement).toBe(screen.getByLabelText('campo'));

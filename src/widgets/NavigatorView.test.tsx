@@ -16,6 +16,31 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+let seenRoute: Route | undefined;
+function Detail({ id }: { id: string }) {
+  const route = useRoute();
+  const nav = useNavigator();
+  seenRoute = route;
+  return (
+    <button type="button" onClick={() => nav.pop(`closed ${id}`)}>
+      detail {id}
+    </button>
+  );
+}
+
+const homeUnmounted = vi.fn();
+function Home() {
+  useEffect(() => homeUnmounted, []);
+  return <p>home</p>;
+}
+
+let keyUnderTest: NavigatorKey | undefined;
+let stateSeenByPage: NavigatorState | null = null;
+function FirstPage() {
+  stateSeenByPage = keyUnderTest?.currentState ?? null;
+  return <p>uno</p>;
+}
+
 const textPage = (text: string) => ({ render: () => <p>{text}</p> });
 
 function mount(opts: { handleBackButton?: boolean } = {}) {
@@ -60,17 +85,7 @@ describe('NavigatorView', () => {
   });
 
   it('shows a registered page with its args as props, and gives it its own route handle', async () => {
-    let seen: Route | undefined;
-    function Detail({ id }: { id: string }) {
-      const route = useRoute();
-      const nav = useNavigator();
-      seen = route;
-      return (
-        <button type="button" onClick={() => nav.pop(`closed ${id}`)}>
-          detail {id}
-        </button>
-      );
-    }
+    seenRoute = undefined;
     registerPage('Detail', Detail);
     try {
       const { nav } = mount();
@@ -79,7 +94,7 @@ describe('NavigatorView', () => {
       act(() => {
         result = nav.push(route);
       });
-      expect(seen).toBe(route);
+      expect(seenRoute).toBe(route);
       fireEvent.click(screen.getByText('detail 7'));
       await expect(result).resolves.toBe('closed 7');
     } finally {
@@ -132,11 +147,7 @@ describe('NavigatorView', () => {
 
   it('replaces the first route: the old page stays under the new one until it is in, then unmounts', () => {
     const { nav } = mount();
-    const unmounted = vi.fn();
-    function Home() {
-      useEffect(() => unmounted, []);
-      return <p>home</p>;
-    }
+    homeUnmounted.mockClear();
     act(() => {
       nav.pushReplacement(new SlideBotToTop({ render: () => <Home /> }));
     });
@@ -146,7 +157,7 @@ describe('NavigatorView', () => {
     advance(1);
     expect(screen.queryByText('first 0')).toBeNull();
     expect(screen.getByText('home')).toBeInTheDocument();
-    expect(unmounted).not.toHaveBeenCalled();
+    expect(homeUnmounted).not.toHaveBeenCalled();
     // Home is now the first route: it is never popped.
     act(() => {
       expect(nav.pop()).toBe(false);
@@ -174,11 +185,8 @@ describe('NavigatorView', () => {
 
   it('fills the navigator key before the first page renders', () => {
     const key = new NavigatorKey();
-    let stateSeenByPage: NavigatorState | null = null;
-    function FirstPage() {
-      stateSeenByPage = key.currentState;
-      return <p>uno</p>;
-    }
+    keyUnderTest = key;
+    stateSeenByPage = null;
     render(<NavigatorView navigatorKey={key} initialRoute={() => new MaterialPageRoute({ render: () => <FirstPage /> })} />);
     expect(stateSeenByPage).not.toBeNull();
     expect(key.currentState?.routes).toHaveLength(1);

@@ -118,7 +118,9 @@ export function NavigatorView({ navigatorKey, navigator, initialRoute, handleBac
   const top = nav.top;
   return (
     <NavigatorContext.Provider value={nav}>
-      <style>{NAVIGATOR_CSS}</style>
+      <style href="navigator-view" precedence="default">
+        {NAVIGATOR_CSS}
+      </style>
       <div className="nav-root" data-testid="navigator">
         {entries.map((entry, i) => (
           <EntryView

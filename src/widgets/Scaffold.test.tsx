@@ -9,6 +9,15 @@ import { Scaffold, useScaffold } from './Scaffold';
 
 afterEach(() => cleanup());
 
+function Page() {
+  const s = useScaffold();
+  return (
+    <button type="button" onClick={s.openEndDrawer}>
+      abrir {s.drawerOpen ?? 'cerrado'}
+    </button>
+  );
+}
+
 const error = { message: 'Error Bodegas', kind: 'error' as const, backgroundColor: 'FFEB5836' };
 
 describe('Scaffold', () => {
@@ -35,14 +44,6 @@ describe('Scaffold', () => {
 
   it('an open drawer is closed by a pop of the navigator before the page is', () => {
     const nav = new NavigatorState();
-    function Page() {
-      const s = useScaffold();
-      return (
-        <button type="button" onClick={s.openEndDrawer}>
-          abrir {s.drawerOpen ?? 'cerrado'}
-        </button>
-      );
-    }
     const route = new MaterialPageRoute({
       render: () => (
         <Scaffold endDrawer={<p>menu</p>}>

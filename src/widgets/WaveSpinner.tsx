@@ -31,7 +31,9 @@ export function WaveSpinner({ color = '#ffffff', size = 50, barCount = 5, durati
       aria-busy="true"
       style={{ display: 'inline-flex', justifyContent: 'space-between', width: size * 1.25, height: size }}
     >
-      <style>{WAVE_CSS}</style>
+      <style href="wave-spinner" precedence="default">
+        {WAVE_CSS}
+      </style>
       {bars}
     </span>
   );

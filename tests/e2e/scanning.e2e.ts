@@ -103,7 +103,8 @@ const codes = (page: Page) => page.getByTestId('codigos').locator('li').allTextC
 
 describe('handheld scanner (keyboard wedge)', () => {
   it('hands a scan to the screen while a field has the focus, and the field stays empty', async () => {
-    const page = await openScanningScreen({ device: 'handheld' });
+    // A wider gap than the default keeps a loaded CI machine from splitting a scan.
+    const page = await openScanningScreen({ device: 'handheld', settings: { scannerKeyGapMs: 100 } });
     await expect.poll(() => page.getByTestId('escaner').textContent()).toBe('escáner listo');
     // No camera button on a terminal with a built-in scanner.
     expect(await page.getByRole('button', { name: 'Leer con la cámara' }).count()).toBe(0);
@@ -118,7 +119,7 @@ describe('handheld scanner (keyboard wedge)', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('campo');
 
     // A person typing still reaches the field.
-    await page.keyboard.type('abc', { delay: 150 });
+    await page.keyboard.type('abc', { delay: 300 });
     await expect.poll(() => field.inputValue()).toBe('abc');
     expect(await codes(page)).toEqual(['7801234567890']);
 

@@ -31,8 +31,11 @@ export class WebAudioSoundPool implements SoundPool {
   }
 
   async load(bytes: ArrayBuffer): Promise<number> {
+    // Decoded offline, so no audio context is made (and refused) before the page is tapped;
     // decodeAudioData detaches its buffer: give it a copy.
-    const buffer = await this.audio().decodeAudioData(bytes.slice(0));
+    const Offline = globalThis.OfflineAudioContext;
+    const decoder = Offline ? new Offline(1, 1, 44_100) : this.audio();
+    const buffer = await decoder.decodeAudioData(bytes.slice(0));
     const id = this.nextId++;
     this.sounds.set(id, buffer);
     return id;

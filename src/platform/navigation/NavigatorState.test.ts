@@ -14,7 +14,7 @@ function withFirst(): { nav: NavigatorState; first: Route } {
 describe('NavigatorState', () => {
   it('completes a push with the value of its pop', async () => {
     const { nav } = withFirst();
-    const result = nav.push<boolean>(page('a'));
+    const result = nav.push(new MaterialPageRoute<boolean>({ name: 'a' }));
     expect(nav.pop(true)).toBe(true);
     await expect(result).resolves.toBe(true);
   });
@@ -62,8 +62,8 @@ describe('NavigatorState', () => {
 
   it('removeRoute closes a covered page with what lies above it, and never the first route', async () => {
     const { nav, first } = withFirst();
-    const screen = page('screen');
-    const done = nav.push<boolean>(screen);
+    const screen = new MaterialPageRoute<boolean>({ name: 'screen' });
+    const done = nav.push(screen);
     const dialog = new DialogRoute({ render: () => null });
     const dialogDone = nav.push(dialog);
     expect(nav.removeRoute(screen, true)).toBe(true);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CameraBloc } from '../../blocs/CameraBloc';
 import { isAnyShootGunDevice } from '../../utils/utils';
 import { BotoneraInventario } from '../../widgets/BotoneraInventario';
@@ -15,28 +15,28 @@ import { registerPage } from '../../widgets/pageRegistry';
  */
 export function PruebaEscaneo() {
   const nav = useNavigator();
-  const [codigos, setCodigos] = useState<string[]>([]);
+  const [codigos, setCodigos] = useState<Array<{ id: number; codigo: string }>>([]);
+  const siguiente = useRef(0);
+  const agrega = useCallback((codigo: string) => setCodigos((l) => [...l, { id: siguiente.current++, codigo }]), []);
   const [texto, setTexto] = useState('');
   const [cameraOn, setCameraOn] = useState(false);
   const [escanerListo, setEscanerListo] = useState(false);
-  const campo = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     if (!isAnyShootGunDevice()) return;
     const camara = CameraBloc.instance;
-    const sub = camara.barcodeStream.subscribe((c) => setCodigos((l) => [...l, c]));
+    const sub = camara.barcodeStream.subscribe(agrega);
     void camara.initBarcode().then(() => setEscanerListo(true));
     return () => {
       sub.unsubscribe();
       void camara.closeBarcode();
     };
-  }, []);
+  }, [agrega]);
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <div style={{ flex: 1, padding: 16 }}>
         <input
-          ref={campo}
           aria-label="Campo de prueba"
           data-testid="campo"
           value={texto}
@@ -45,8 +45,8 @@ export function PruebaEscaneo() {
         />
         <p data-testid="escaner">{escanerListo ? 'escáner listo' : 'sin escáner'}</p>
         <ul data-testid="codigos">
-          {codigos.map((c, i) => (
-            <li key={`${i}:${c}`}>{c}</li>
+          {codigos.map((c) => (
+            <li key={c.id}>{c.codigo}</li>
           ))}
         </ul>
       </div>
@@ -66,7 +66,7 @@ export function PruebaEscaneo() {
           onBarcode={(c) => {
             if (c === null) return;
             setCameraOn(false);
-            setCodigos((l) => [...l, c]);
+            agrega(c);
           }}
         />
       ) : null}

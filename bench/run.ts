@@ -1,0 +1,34 @@
+// The benches, one after the other, each printing its table: `npm run bench`.
+// Not tests: they time things on this machine and say how they compare.
+import { runBrowserSyncBench } from './browserSyncBench';
+import { printTable, runCatalogueBench } from './catalogueBench';
+import { runSearchBench } from './searchBench';
+
+async function main(): Promise<void> {
+  printTable('catalogue, Node (SQLite in memory, same engine as the browser)', await runCatalogueBench());
+
+  try {
+    printTable('catalogue, headless Chromium (SQLite on OPFS in a Worker)', await runBrowserSyncBench());
+  } catch (e) {
+    console.log(`\ncatalogue, headless Chromium: skipped (${e instanceof Error ? e.message : String(e)})`);
+  }
+
+  const s = runSearchBench();
+  printTable(
+    `product search, ${s.products} products (budget ${s.frameBudgetMs} ms per keystroke; prepare ${s.prepareMs.toFixed(0)} ms)`,
+    s.cases.map((c) => ({
+      measure: `${c.label} (${c.matches} found)`,
+      ours: `${c.medianMs.toFixed(2)} ms`,
+      reference: `p95 ${c.p95Ms.toFixed(2)} ms`,
+      ratio: c.p95Ms <= s.frameBudgetMs ? 'ok' : 'OVER',
+    })),
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
