@@ -118,6 +118,29 @@ describe('a run', () => {
     expect((await filas()).map((f) => f.catalogoId)).toEqual(backend.items.map((i) => i.id).sort());
     expect(estados).toEqual([{ ready: false }, { ready: true }]);
     expect(nr.eventos).toEqual([]);
+    // Everything committed: no transaction left open.
+    expect(memoria.sqlite3.capi.sqlite3_get_autocommit(memoria.raw.pointer!)).toBe(1);
+  });
+
+  it('commits what it has before pausing after a failure', async () => {
+    backend.items = catalogoDemo();
+    const original = backend.send.bind(backend);
+    const enPausa: { autocommit: number; filas: number }[] = [];
+    vi.spyOn(bloc, 'esperar').mockImplementation(async () => {
+      const n = Number((await memoria.query('SELECT COUNT(*) AS n FROM sincronizacion'))[0].n);
+      enPausa.push({ autocommit: memoria.sqlite3.capi.sqlite3_get_autocommit(memoria.raw.pointer!), filas: n });
+    });
+    backend.send = (req) => {
+      if (backend.requests.length === 2) backend.siguientes.push(500);
+      return original(req);
+    };
+    await corre();
+    // The initial wait, then the pause after the failed third request: two pages stored and committed.
+    expect(enPausa).toEqual([
+      { autocommit: 1, filas: 0 },
+      { autocommit: 1, filas: 50 },
+    ]);
+    expect(await filas()).toHaveLength(backend.items.length);
   });
 
   it('on a current catalogue: ready false, a 1 s wait, one request, ready true', async () => {
@@ -186,6 +209,8 @@ describe('a run', () => {
       path: real.path,
       query: (s, a) => real.query(s, a),
       transaction: (st) => real.transaction(st),
+      beginIfNone: () => real.beginIfNone(),
+      commitIfOpen: () => real.commitIfOpen(),
       storeBatch: async (s, rows) => {
         if (backend.requests.length === 2 && fallas-- > 0) throw new Error('disk I/O error');
         return real.storeBatch(s, rows);

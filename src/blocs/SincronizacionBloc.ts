@@ -14,6 +14,8 @@ export const ESPERA_INICIAL_MS = 1000;
 /** Pause after a failed step: doubles on each failure up to the maximum, back to the minimum after a success. */
 export const PAUSA_MINIMA_MS = 1000;
 export const PAUSA_MAXIMA_MS = 30_000;
+/** Longest time stored pages wait for their commit while pages keep coming. */
+export const LOTE_MAXIMO_MS = 5000;
 
 /** How a step ended: stored a page, failed (ask again after a pause), or ended the run. */
 export type ResultadoPaso = 'ok' | 'fallo' | 'fin';
@@ -126,18 +128,34 @@ export class SincronizacionBloc {
   }
 
   private async corre(): Promise<void> {
+    const db = SincronizacionSqlite.db;
     try {
-      await SincronizacionSqlite.db.crearTablas();
+      await db.crearTablas();
       this.estado$.next({ ready: false });
       await this.esperar(ESPERA_INICIAL_MS);
       let pausa = PAUSA_MINIMA_MS;
-      while (this.activo) {
-        const resultado = await this.pasoSeguro();
-        if (resultado === 'ok') pausa = PAUSA_MINIMA_MS;
-        else if (resultado === 'fallo' && this.activo) {
-          await this.esperar(pausa);
-          pausa = Math.min(pausa * 2, PAUSA_MAXIMA_MS);
+      for (;;) {
+        // Pages nest in one transaction, committed every few seconds, before
+        // each pause and at the end: a commit per page costs far more than
+        // the page itself once the catalogue is large.
+        let loteDesde: number | undefined;
+        while (this.activo) {
+          if (loteDesde === undefined && (await db.abreLote())) loteDesde = Date.now();
+          const resultado = await this.pasoSeguro();
+          if (resultado === 'ok') pausa = PAUSA_MINIMA_MS;
+          if (loteDesde !== undefined && (resultado !== 'ok' || Date.now() - loteDesde >= LOTE_MAXIMO_MS)) {
+            loteDesde = undefined;
+            // A failed commit loses those pages; the next step (or run) asks for them again.
+            await db.confirmaLote();
+          }
+          if (resultado === 'fallo' && this.activo) {
+            await this.esperar(pausa);
+            pausa = Math.min(pausa * 2, PAUSA_MAXIMA_MS);
+          }
         }
+        if (loteDesde !== undefined) await db.confirmaLote();
+        // A run started during that commit joined this one: go on.
+        if (!this.activo) break;
       }
     } finally {
       // No await from the loop's last check to here: a caller joining now starts a new run.

@@ -32,6 +32,11 @@ export class ItemAjuste {
   cantidad: number;
   unidadCliente: string | null;
   cantidadCliente: number | null;
+  /**
+   * Raw theoretical stock in base units as the backend gave it, for a
+   * stocktake or count line: the difference is taken from it exactly. Never sent.
+   */
+  existenciaBase: number | null = null;
 
   constructor(c: ItemAjusteCampos) {
     this.cantidadBaseMovimiento = c.cantidadBaseMovimiento;

@@ -198,6 +198,24 @@ describe('storing items', () => {
     expect((await db.guardaPagina([item(ID(1), { fechaUpdate: 2 })])).guardada).toBe(true);
   });
 
+  it('pages inside one open transaction: a failing page is undone alone, the others commit', async () => {
+    memoria.raw.createFunction('falla_disco', () => {
+      throw new Error('disk I/O error');
+    });
+    await memoria.query(
+      `CREATE TRIGGER falla BEFORE INSERT ON sincronizacion WHEN NEW.catalogoId = '${ID(3)}' BEGIN SELECT falla_disco(); END`,
+    );
+    expect(await db.abreLote()).toBe(true);
+    expect((await db.guardaPagina([item(ID(1)), item(ID(2))])).guardada).toBe(true);
+    expect((await db.guardaPagina([item(ID(3)), item(ID(4))])).guardada).toBe(false);
+    expect((await db.guardaPagina([item(ID(5))])).guardada).toBe(true);
+    expect(memoria.sqlite3.capi.sqlite3_get_autocommit(memoria.raw.pointer!)).toBe(0);
+    expect(await db.confirmaLote()).toBe(true);
+    expect(memoria.sqlite3.capi.sqlite3_get_autocommit(memoria.raw.pointer!)).toBe(1);
+    expect((await filas()).map((f) => f.catalogoId)).toEqual([ID(1), ID(2), ID(5)]);
+    expect(await db.confirmaLote()).toBe(true);
+  });
+
   it('the store statement is the exact text', () => {
     expect(SQL_GUARDA).toBe(
       'INSERT OR REPLACE INTO sincronizacion (catalogoId, fechaUpdate, tipo, nombre, codigobarra, todasUbicaciones, listaUbicacionIdPresentes, listaUbicacionIdAusentes, estaVigente, data ) VALUES (?, ?, ?, ? ,?, ?, ?, ?, ?, ?);',

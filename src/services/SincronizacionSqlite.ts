@@ -285,6 +285,36 @@ export class SincronizacionSqlite {
     return { guardada: true, resultados, guardados };
   }
 
+  /**
+   * Opens a transaction in which the following pages nest (each page still
+   * all or nothing): storing many pages then costs one commit, not one each.
+   * False when it could not be opened (the pages then commit one by one).
+   */
+  async abreLote(): Promise<boolean> {
+    try {
+      await (await this.instancia()).beginIfNone();
+      return true;
+    } catch (e) {
+      log('CATCH execute', errorMessage('abreLote ' + texto(e) + ', ' + traza(e)));
+      return false;
+    }
+  }
+
+  /**
+   * Commits the pages stored since `abreLote`. False when the commit failed:
+   * those pages are gone, and the newest stored stamp is again the one before
+   * them, so the loop asks for them again.
+   */
+  async confirmaLote(): Promise<boolean> {
+    try {
+      await (await this.instancia()).commitIfOpen();
+      return true;
+    } catch (e) {
+      log('CATCH execute', errorMessage('confirmaLote ' + texto(e) + ', ' + traza(e)));
+      return false;
+    }
+  }
+
   /** Where the synchronisation resumes, or null when the query failed. */
   async getMaxRow(): Promise<MaxRow | null> {
     try {

@@ -1,7 +1,7 @@
 // The database in memory, in the calling thread: Node (unit tests, bench) and
 // browsers that cannot run the persistent one. Nothing survives the process.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { loadSqlite, runBatch, runQuery, runTransaction } from './sqliteEngine';
+import { beginIfNone, commitIfOpen, loadSqlite, runBatch, runQuery, runTransaction } from './sqliteEngine';
 import type { BatchOutcome, SqlDatabase, SqlRow, SqlStatement, SqlValue } from './SqlDatabase';
 
 export class MemorySqliteDatabase implements SqlDatabase {
@@ -28,6 +28,14 @@ export class MemorySqliteDatabase implements SqlDatabase {
 
   async transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
     return runTransaction(this.raw, statements);
+  }
+
+  async beginIfNone(): Promise<void> {
+    beginIfNone(this.raw, this.sqlite3);
+  }
+
+  async commitIfOpen(): Promise<void> {
+    commitIfOpen(this.raw, this.sqlite3);
   }
 
   close(): void {

@@ -38,6 +38,15 @@ export interface SqlDatabase {
   storeBatch(sql: string, rows: readonly (readonly SqlValue[])[], bulkSql?: string): Promise<BatchOutcome>;
   /** Runs the statements in one transaction: all or nothing. Resolves with each statement's rows. */
   transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  /**
+   * Opens a transaction unless one is open. Until `commitIfOpen`, every
+   * statement and batch runs inside it (batches and transactions as nested
+   * savepoints, each still all or nothing): many small batches then cost one
+   * commit instead of one each.
+   */
+  beginIfNone(): Promise<void>;
+  /** Commits the open transaction, if any; rejects (and rolls it back) when the commit fails. */
+  commitIfOpen(): Promise<void>;
 }
 
 /** A failure reported by the database layer; `code` is SQLite's extended result code when known. */

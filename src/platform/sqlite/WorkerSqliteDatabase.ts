@@ -78,6 +78,14 @@ export class WorkerSqliteDatabase implements SqlDatabase {
   transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
     return this.call({ op: 'transaction', statements }) as Promise<SqlRow[][]>;
   }
+
+  async beginIfNone(): Promise<void> {
+    await this.call({ op: 'beginIfNone' });
+  }
+
+  async commitIfOpen(): Promise<void> {
+    await this.call({ op: 'commitIfOpen' });
+  }
 }
 
 /**

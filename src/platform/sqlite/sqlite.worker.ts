@@ -2,18 +2,23 @@
 // through the "opfs-sahpool" VFS (no cross-origin isolation needed). The VFS
 // holds its files for one tab only; the page takes a Web Lock before starting
 // this Worker so that a second tab waits instead of failing here.
-import type { Database } from '@sqlite.org/sqlite-wasm';
-import { loadSqlite, runBatch, runQuery, runTransaction, toSqlError } from './sqliteEngine';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beginIfNone, commitIfOpen, loadSqlite, runBatch, runQuery, runTransaction, toSqlError } from './sqliteEngine';
 import type { WorkerRequest, WorkerResponse } from './workerProtocol';
 
 let db: Database | undefined;
+let engine: Sqlite3Static | undefined;
 let queue: Promise<void> = Promise.resolve();
 
 async function open(path: string): Promise<void> {
   if (db) return;
   const sqlite3 = await loadSqlite();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
-  db = new pool.OpfsSAHPoolDb(path);
+  const opened = new pool.OpfsSAHPoolDb(path);
+  // The whole catalogue's indexes fit in this cache: pages are not read back from OPFS between batches.
+  opened.exec('PRAGMA cache_size=-32768');
+  db = opened;
+  engine = sqlite3;
 }
 
 function connection(): Database {
@@ -32,6 +37,10 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return runBatch(connection(), req.sql, req.rows, req.bulkSql);
     case 'transaction':
       return runTransaction(connection(), req.statements);
+    case 'beginIfNone':
+      return beginIfNone(connection(), engine as Sqlite3Static);
+    case 'commitIfOpen':
+      return commitIfOpen(connection(), engine as Sqlite3Static);
   }
 }
 

@@ -65,11 +65,58 @@ export function runQuery(db: Database, sql: string, args?: readonly SqlValue[]):
   }
 }
 
-function rollback(db: Database): void {
+/**
+ * Starts a savepoint: a transaction of its own when none is open, a nested
+ * one inside a transaction the caller holds open (see `beginIfNone`).
+ */
+function savepoint(db: Database, name: string): void {
   try {
-    db.exec('ROLLBACK');
+    db.exec(`SAVEPOINT ${name}`);
+  } catch (e) {
+    throw toSqlError(e);
+  }
+}
+
+function release(db: Database, name: string): void {
+  db.exec(`RELEASE ${name}`);
+}
+
+function rollbackTo(db: Database, name: string): void {
+  try {
+    db.exec(`ROLLBACK TO ${name}`);
+    db.exec(`RELEASE ${name}`);
   } catch {
-    // SQLite may already have rolled back on its own (disk full, I/O error)
+    // SQLite may already have rolled the whole transaction back (disk full, I/O error)
+  }
+}
+
+/** Whether a transaction is open on the connection. */
+export function inTransaction(db: Database, sqlite3: Sqlite3Static): boolean {
+  return db.pointer !== undefined && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0;
+}
+
+/** Opens a transaction unless one is open: later batches nest in it until `commitIfOpen`. */
+export function beginIfNone(db: Database, sqlite3: Sqlite3Static): void {
+  try {
+    if (!inTransaction(db, sqlite3)) db.exec('BEGIN');
+  } catch (e) {
+    throw toSqlError(e);
+  }
+}
+
+/** Commits the open transaction, if any. On failure SQLite rolls it back and the error is thrown. */
+export function commitIfOpen(db: Database, sqlite3: Sqlite3Static): void {
+  try {
+    if (inTransaction(db, sqlite3)) db.exec('COMMIT');
+  } catch (e) {
+    if (inTransaction(db, sqlite3)) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // already rolled back
+      }
+    }
+    throw toSqlError(e);
   }
 }
 
@@ -110,7 +157,7 @@ function isRowLevel(e: unknown): boolean {
 }
 
 /**
- * One transaction, one prepared statement reused for every row. With
+ * One transaction (or savepoint), one prepared statement reused for every row. With
  * `bulkSql` (the same insert written over json_each(?)) the whole batch goes
  * first as one statement; if a row refuses it, that is undone and the rows go
  * one by one, so each refused row fails on its own as before.
@@ -123,24 +170,19 @@ export function runBatch(
 ): BatchOutcome {
   const errors: (string | null)[] = [];
   let stmt: PreparedStatement | undefined;
-  try {
-    db.exec('BEGIN');
-  } catch (e) {
-    throw toSqlError(e);
-  }
+  savepoint(db, 'pagina');
   try {
     const batch = bulkSql && rows.length > 1 ? asJsonBatch(rows) : undefined;
     if (batch !== undefined && bulkSql) {
-      db.exec('SAVEPOINT lote');
+      savepoint(db, 'lote');
       try {
         runQuery(db, bulkSql, [batch]);
-        db.exec('RELEASE lote');
-        db.exec('COMMIT');
+        release(db, 'lote');
+        release(db, 'pagina');
         return { errors: rows.map(() => null) };
       } catch (e) {
         if (!isRowLevel(e)) throw e;
-        db.exec('ROLLBACK TO lote');
-        db.exec('RELEASE lote');
+        rollbackTo(db, 'lote');
       }
     }
     stmt = db.prepare(sql);
@@ -163,28 +205,24 @@ export function runBatch(
     }
     stmt.finalize();
     stmt = undefined;
-    db.exec('COMMIT');
+    release(db, 'pagina');
     return { errors };
   } catch (e) {
     stmt?.finalize();
-    rollback(db);
+    rollbackTo(db, 'pagina');
     throw toSqlError(e);
   }
 }
 
-/** All statements or none. */
+/** All statements or none (nested in the open transaction, if any). */
 export function runTransaction(db: Database, statements: readonly SqlStatement[]): SqlRow[][] {
-  try {
-    db.exec('BEGIN');
-  } catch (e) {
-    throw toSqlError(e);
-  }
+  savepoint(db, 'transaccion');
   try {
     const out = statements.map((s) => runQuery(db, s.sql, s.args));
-    db.exec('COMMIT');
+    release(db, 'transaccion');
     return out;
   } catch (e) {
-    rollback(db);
+    rollbackTo(db, 'transaccion');
     throw toSqlError(e);
   }
 }

@@ -6,7 +6,9 @@ export type WorkerRequestBody =
   | { op: 'open'; path: string }
   | { op: 'query'; sql: string; args?: readonly SqlValue[] }
   | { op: 'storeBatch'; sql: string; rows: readonly (readonly SqlValue[])[]; bulkSql?: string }
-  | { op: 'transaction'; statements: readonly SqlStatement[] };
+  | { op: 'transaction'; statements: readonly SqlStatement[] }
+  | { op: 'beginIfNone' }
+  | { op: 'commitIfOpen' };
 
 export type WorkerRequest = WorkerRequestBody & { id: number };
 

@@ -1,0 +1,4 @@
+import { runBrowserSyncBench } from '../browserSyncBench';
+import { printTable } from '../catalogueBench';
+printTable('browser', await runBrowserSyncBench());
+process.exit(0);
