@@ -27,7 +27,7 @@ import {
   SincronizacionSqlite,
 } from '../src/services/SincronizacionSqlite';
 import { generateFixtures } from '../backend-stub/fixtures/index';
-import { cataloguePage, exactJson, type StoredItem } from '../backend-stub/ops/catalogue';
+import { exactJson, type StoredItem } from '../backend-stub/ops/catalogue';
 
 export interface BenchRow {
   measure: string;

@@ -13,16 +13,21 @@ async function main(): Promise<void> {
     console.log(`\ncatalogue, headless Chromium: skipped (${e instanceof Error ? e.message : String(e)})`);
   }
 
-  const s = runSearchBench();
-  printTable(
-    `product search, ${s.products} products (budget ${s.frameBudgetMs} ms per keystroke; prepare ${s.prepareMs.toFixed(0)} ms)`,
-    s.cases.map((c) => ({
-      measure: `${c.label} (${c.matches} found)`,
-      ours: `${c.medianMs.toFixed(2)} ms`,
-      reference: `p95 ${c.p95Ms.toFixed(2)} ms`,
-      ratio: c.p95Ms <= s.frameBudgetMs ? 'ok' : 'OVER',
-    })),
-  );
+  try {
+    const s = runSearchBench();
+    printTable(
+      `product search, ${s.products} products (budget ${s.frameBudgetMs} ms per keystroke; prepare ${Number(s.prepareMs).toFixed(0)} ms)`,
+      s.cases.map((c) => ({
+        measure: `${c.label} (${c.matches} found)`,
+        ours: `${c.medianMs.toFixed(2)} ms`,
+        reference: `p95 ${c.p95Ms.toFixed(2)} ms`,
+        ratio: c.p95Ms <= s.frameBudgetMs ? 'ok' : 'OVER',
+      })),
+    );
+  } catch (e) {
+    console.log(`
+product search: failed (${e instanceof Error ? e.message : String(e)})`);
+  }
 }
 
 main().then(

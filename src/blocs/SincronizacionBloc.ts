@@ -15,7 +15,7 @@ export const ESPERA_INICIAL_MS = 1000;
 export const PAUSA_MINIMA_MS = 1000;
 export const PAUSA_MAXIMA_MS = 30_000;
 /** Longest time stored pages wait for their commit while pages keep coming. */
-export const LOTE_MAXIMO_MS = 5000;
+export const LOTE_MAXIMO_MS = 30_000;
 
 /** How a step ended: stored a page, failed (ask again after a pause), or ended the run. */
 export type ResultadoPaso = 'ok' | 'fallo' | 'fin';
@@ -135,9 +135,11 @@ export class SincronizacionBloc {
       await this.esperar(ESPERA_INICIAL_MS);
       let pausa = PAUSA_MINIMA_MS;
       for (;;) {
-        // Pages nest in one transaction, committed every few seconds, before
-        // each pause and at the end: a commit per page costs far more than
-        // the page itself once the catalogue is large.
+        // Pages nest in one transaction, committed at the latest every
+        // LOTE_MAXIMO_MS, before each pause and at the end: on OPFS a commit
+        // per page costs far more than the page itself once the catalogue is
+        // large. Pages not yet committed when the tab closes are asked for
+        // again by the next run.
         let loteDesde: number | undefined;
         while (this.activo) {
           if (loteDesde === undefined && (await db.abreLote())) loteDesde = Date.now();

@@ -15,7 +15,11 @@ async function open(path: string): Promise<void> {
   const sqlite3 = await loadSqlite();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
   const opened = new pool.OpfsSAHPoolDb(path);
-  // The whole catalogue's indexes fit in this cache: pages are not read back from OPFS between batches.
+  // Each OPFS read or write has a fixed cost far above that of its bytes:
+  // 64 KiB pages (taken only by a new, empty database) make a catalogue's
+  // store and scans several times faster than 4 KiB ones.
+  opened.exec('PRAGMA page_size=65536');
+  // Most of a large catalogue stays cached between batches and loads.
   opened.exec('PRAGMA cache_size=-32768');
   db = opened;
   engine = sqlite3;
