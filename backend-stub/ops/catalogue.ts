@@ -193,8 +193,9 @@ export const register: RegisterModule = (router, moduleCtx): ModuleHandle => {
       if (!isProduct(cuentaId, line.catalogoId)) {
         return ctx.userError(`${MENSAJES_CATALOGO.productoNoEncontrado}: ${String(line.sku ?? line.catalogoId)}`);
       }
+      // Any whole number, 0 too: a stocktake or rotating count that matches the stock sends 0.
       const q = line.cantidadBaseMovimiento;
-      if (typeof q !== 'number' || !Number.isSafeInteger(q) || q === 0) {
+      if (typeof q !== 'number' || !Number.isSafeInteger(q)) {
         return ctx.userError(`${MENSAJES_CATALOGO.cantidadNoValida}: ${String(line.nombre ?? line.catalogoId)}`);
       }
     }

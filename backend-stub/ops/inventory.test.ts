@@ -76,7 +76,10 @@ describe('rotating counts', () => {
     expect(Object.values(categorias)).toContain('abarrotes');
   });
 
-  it('counts a product once a stocktake adjustment for it was accepted', async () => {
+  it.each([
+    ['a difference', 2],
+    ['a count that matches the stock (difference 0)', 0],
+  ])('counts a product once a stocktake adjustment with %s for it was accepted', async (_n, cantidadBaseMovimiento) => {
     const antes = (await get(`inventariorotatorio?anoMes=${anoMesActual()}`)).json.data;
     const [cat, lista] = Object.entries(antes.items.TIENDA as Record<string, Entrada[]>).find(([, l]) => l.some((e) => e.estado === 'NOK'))!;
     const e = lista.find((x) => x.estado === 'NOK')!;
@@ -84,7 +87,7 @@ describe('rotating counts', () => {
       bodegaId: 'TIENDA',
       externalIdUbicacion: 'T001',
       tipoAjuste: 'AJUSTE_INVENTARIO',
-      items: [{ cantidadBaseMovimiento: 2, catalogoId: e.catalogoId, nombre: e.nombre, sku: e.sku, tipo: 'MATERIAL', unidadBase: 'UN' }],
+      items: [{ cantidadBaseMovimiento, catalogoId: e.catalogoId, nombre: e.nombre, sku: e.sku, tipo: 'MATERIAL', unidadBase: 'UN' }],
     });
     expect(aj.status).toBe(200);
     const despues = (await get(`inventariorotatorio?anoMes=${anoMesActual()}`)).json.data;

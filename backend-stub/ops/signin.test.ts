@@ -163,3 +163,12 @@ describe('sign-in operations of the stand-in', () => {
     expect(demo).toEqual({ accountId: DEMO_ACCOUNT_ID, userId: DEMO_USER_ID, password: DEMO_PASSWORD });
   });
 });
+
+describe('demo account', () => {
+  it('is the one the README names and the stand-in prints', async () => {
+    const { readFileSync } = await import('node:fs');
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    for (const v of [DEMO_ACCOUNT_ID, DEMO_USER_ID, DEMO_PASSWORD]) expect(readme).toContain('`' + v + '`');
+    expect(stub.state.fixtures.accounts.demo).toEqual({ accountId: DEMO_ACCOUNT_ID, userId: DEMO_USER_ID, password: DEMO_PASSWORD });
+  });
+});

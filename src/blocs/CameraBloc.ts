@@ -162,11 +162,7 @@ export class CameraBloc {
    * is loaded whatever became of the list. Failures are logged.
    */
   async fetchCameras(): Promise<void> {
-    try {
-      this.cameras = await availableCameras();
-    } catch (e) {
-      console.error('The cameras could not be listed:', e);
-    }
+    await this.listCameras();
     try {
       await this.soundPoolBeep();
     } catch (e) {
@@ -177,6 +173,11 @@ export class CameraBloc {
   /** Lists the cameras again when none are known (the camera overlay calls it once the permission is granted). */
   async reloadCamerasIfEmpty(): Promise<void> {
     if (this.cameras && this.cameras.length > 0) return;
+    await this.listCameras();
+  }
+
+  /** Reads the camera list; a failure is logged and leaves the list as it was. */
+  private async listCameras(): Promise<void> {
     try {
       this.cameras = await availableCameras();
     } catch (e) {

@@ -6,6 +6,7 @@ import { createStubServer, type StubServer } from '../../backend-stub/server';
 import { Bodega } from '../models/Bodega';
 import type { ItemAjuste } from '../models/ItemAjuste';
 import type { ItemMovimiento } from '../models/ItemMovimiento';
+import { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import { TIMEOUT_MS } from '../services/ApiGateWay';
 import { callBackSnackBar, getSnackBarSucces } from '../utils/utils';
 import {
@@ -318,6 +319,26 @@ describe('sending an adjustment', () => {
     const ultimo: unknown[] = [];
     e.bloc.itemAjusteStream.subscribe((v) => ultimo.push(v));
     expect(ultimo).toEqual([e.bloc.itemsAjuste]);
+  });
+
+  it.each([
+    ['accepted', respuesta(200, {})],
+    ['refused', respuesta(400, { error: { userMessage: 'Bodega bloqueada' } })],
+  ])('%s after the screen was left: nothing shown there', async (_n, answer) => {
+    conFake();
+    vi.useFakeTimers();
+    dosLineas();
+    const otra = new ScaffoldKey('AjustesMermas');
+    const suelta = otra.attach();
+    const vistos: unknown[] = [];
+    otra.snackBarStream.subscribe((b) => vistos.push(b));
+    http.responde('ajuste', 'pendiente');
+    const p = e.bloc.generaAjuste(bod01, 'MERMA', otra, exito, callBackSnackBar);
+    suelta();
+    http.contesta('ajuste', answer);
+    await p;
+    vi.advanceTimersByTime(5000);
+    expect(vistos.filter((b) => b !== null)).toEqual([]);
   });
 
   it('a second tap while the send runs sends nothing', async () => {

@@ -108,15 +108,15 @@ describe('sending the sweep', () => {
     e.bloc.itemBarridoStream.subscribe((v) => listas.push(v));
     http.responde('ingresaconteo', respuesta(200, {}));
     expect(await envia()).toBe(true);
-    expect(JSON.parse(http.de('ingresaconteo')[0].body as string)).toEqual({
+    // The exact text: keys in the backend's order.
+    expect(http.de('ingresaconteo')[0].body).toBe(JSON.stringify({
       inventarioId: 'INV-1',
       conteos: [
         { conteoId: ids[0], cantidadBase: 12, nombre: 'Café', sku: 'SKU-A', catalogoId: 'a'.repeat(40), tipo: 'MATERIAL', unidadBase: 'UN', cantidadCliente: 6, unidadCliente: 'CJ' },
         { conteoId: ids[1], cantidadBase: 3, nombre: 'Té', sku: 'SKU-B', catalogoId: 'b'.repeat(40), tipo: 'VARIANTE', unidadBase: 'UN', cantidadCliente: 1, unidadCliente: 'UN' },
         { conteoId: ids[2], cantidadBase: 1, nombre: 'Té', sku: 'SKU-B', catalogoId: 'b'.repeat(40), tipo: 'VARIANTE', unidadBase: 'UN', cantidadCliente: 1, unidadCliente: 'UN' },
       ],
-    });
-    expect(http.de('ingresaconteo')[0].body?.startsWith('{"inventarioId":"INV-1","conteos":[{"conteoId":')).toBe(true);
+    }));
     expect(e.estados.barrido.valores).toEqual(['ProcesandoBarrido', 'OKBarrido']);
     expect(listas.at(-1)).toBeNull();
     expect(keyHome.snackBar).toBe(exito);
@@ -220,6 +220,23 @@ describe('against the stand-in backend', () => {
     expect(inv.repetidos).toHaveLength(2);
     expect(recepcion.store.data.sweeps[0].conteos.length).toBe(antes + 2);
     expect(textos(e.barras).at(-1)).toBe('Item Agregado Correctamente');
+  });
+
+  it.each([
+    ['an HTML page', { kind: 'status', status: 502, html: '<html><body>502 Bad Gateway</body></html>' }],
+    ['no body', { kind: 'status', status: 502, body: '' }],
+  ] as const)('a 502 with %s: "Ha Surgido un Error", the lines kept, nothing counted', async (_n, fault) => {
+    stub.reset();
+    e = escenario({ stub });
+    const inv = stub.state.modules.inventory as InventoryModuleState;
+    const { inventarioId } = (stub.state.modules.reception as ReceptionModuleState).store.data.sweeps[0];
+    e.bloc.findObject(productoDelStub(stub));
+    e.bloc.agregarItemBarrido(1, e.key);
+    stub.injectFault('ingresaconteo', { ...fault, count: 1 });
+    expect(await e.bloc.generaBarrido(e.key, e.key, exito, callBackSnackBar, { inventarioId })).toBe(false);
+    expect(textos(e.barras)).toEqual(['Ha Surgido un Error']);
+    expect(e.bloc.itemsBarrido).toHaveLength(1);
+    expect(inv.conteos).toHaveLength(0);
   });
 
   it('an unknown sweep is refused with the backend\'s message', async () => {

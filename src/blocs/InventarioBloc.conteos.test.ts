@@ -1,7 +1,7 @@
 // Rotating counts and theoretical stock, driven as the rotating-count screens drive them.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT_ID } from '../../backend-stub/fixtures/accounts';
-import { stockFor } from '../../backend-stub/ops/catalogue';
+import { type CatalogueModuleState, stockFor } from '../../backend-stub/ops/catalogue';
 import type { InventoryModuleState } from '../../backend-stub/ops/inventory';
 import { createStubServer, type StubServer } from '../../backend-stub/server';
 import type { JsonMap } from '../models/ApiResponse';
@@ -399,37 +399,55 @@ describe('against the stand-in backend', () => {
   });
   afterAll(() => stub.close());
 
-  it('load, count, send, wait 1 s, reload: the counted product leaves the pending list', async () => {
-    stub.reset();
-    e = escenario({ stub });
-    catalogoEnMemoria();
-    const inv = stub.state.modules.inventory as InventoryModuleState;
-    const conteos: (JsonMap | null)[] = [];
-    e.bloc.conteosStream.subscribe((v) => conteos.push(v));
-    const ruta = new MaterialPageRoute({ name: 'ItemsConteo' });
-    void e.nav.push(ruta);
+  type Mes = { items: Record<string, Record<string, { estado: string; catalogoId: string; sku: string }[]>> };
 
-    expect(await e.bloc.initConteos(e.pantalla)).toBe(true);
-    const data = (conteos.at(-1) as JsonMap).data as { items: Record<string, Record<string, { estado: string; catalogoId: string; sku: string }[]>> };
-    expect(e.bloc.bodegas[0].catalogoId).toBe('TIENDA');
-    expect(Object.keys(e.bloc.detalle ?? {})).toEqual(Object.keys(data.items));
-
-    // A pending product of the store whose difference is not zero.
-    let elegido: { cat: string; pagina: number; catalogoId: string } | null = null;
+  /** The first pending product of the store that `pred` takes (with its stock), and its category and page. */
+  function pendienteDeLaTienda(data: Mes, pred: (stock: number, c: number) => boolean) {
     for (const [cat, lista] of Object.entries(data.items.TIENDA)) {
       const pend = lista.filter((x) => x.estado === 'NOK');
       const i = pend.findIndex((x) => {
         const c = productoDelStub(stub, (y) => y.catalogoId === x.catalogoId).cantidadCliente as number;
-        return stockFor('TIENDA', x.catalogoId) !== c;
+        return pred(stockFor('TIENDA', x.catalogoId), c);
       });
       if (i >= 0) {
-        elegido = { cat, pagina: i, catalogoId: pend[i].catalogoId };
-        break;
+        const producto = productoDelStub(stub, (y) => y.catalogoId === pend[i].catalogoId);
+        return { cat, pagina: i, producto, c: producto.cantidadCliente as number };
       }
     }
-    if (!elegido) throw new Error('no pending product to count');
-    const producto = productoDelStub(stub, (y) => y.catalogoId === elegido?.catalogoId);
-    const c = producto.cantidadCliente as number;
+    throw new Error('no pending product to count');
+  }
+
+  /** The rotating-count home loaded against the stand-in, with the count pages open above it. */
+  async function abiertos() {
+    stub.reset();
+    e = escenario({ stub });
+    catalogoEnMemoria();
+    const conteos: (JsonMap | null)[] = [];
+    e.bloc.conteosStream.subscribe((v) => conteos.push(v));
+    const ruta = new MaterialPageRoute({ name: 'ItemsConteo' });
+    void e.nav.push(ruta);
+    expect(await e.bloc.initConteos(e.pantalla)).toBe(true);
+    return { conteos, ruta, data: (conteos.at(-1) as JsonMap).data as Mes };
+  }
+
+  /** The count pages answer "OkConteosAjuste" with a reload; only the 1 s pause runs on a fake clock. */
+  async function recarga(ruta: MaterialPageRoute): Promise<void> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const p = e.bloc.refreshConteos(ruta);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await p;
+  }
+
+  it('load, count, send, wait 1 s, reload: the counted product leaves the pending list', async () => {
+    const { conteos, ruta, data } = await abiertos();
+    const inv = stub.state.modules.inventory as InventoryModuleState;
+    expect(e.bloc.bodegas[0].catalogoId).toBe('TIENDA');
+    expect(Object.keys(e.bloc.detalle ?? {})).toEqual(Object.keys(data.items));
+
+    // A pending product of the store whose difference is not zero.
+    const elegido = pendienteDeLaTienda(data, (stock, c) => stock !== c);
+    const { producto, c } = elegido;
 
     const n = await e.bloc.getExistencias('TIENDA', producto.catalogoId, producto.sku, { requerida: true });
     expect(n).toBe(stockFor('TIENDA', producto.catalogoId));
@@ -439,16 +457,27 @@ describe('against the stand-in backend', () => {
     expect(await e.bloc.generaAjusteConteo(tienda, elegido.cat, 'AJUSTE_INVENTARIO', elegido.pagina, e.key, exito, callBackSnackBar)).toBe(true);
     expect(e.estados.conteos.ultimo).toBe('OkConteosAjuste');
 
-    // The count pages answer "OkConteosAjuste" with a reload; only the 1 s pause runs on a fake clock.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const recarga = e.bloc.refreshConteos(ruta);
-    await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
-    await recarga;
+    await recarga(ruta);
     expect(e.estados.conteos.valores.slice(-2)).toEqual(['CargandoConteos', 'OKConteos']);
-    const despues = ((conteos.at(-1) as JsonMap).data as typeof data).items.TIENDA[elegido.cat];
-    expect(despues.find((x) => x.catalogoId === elegido?.catalogoId)?.estado).toBe('OK');
+    const despues = ((conteos.at(-1) as JsonMap).data as Mes).items.TIENDA[elegido.cat];
+    expect(despues.find((x) => x.catalogoId === producto.catalogoId)?.estado).toBe('OK');
     expect(inv.respuestaConteos(DEMO_ACCOUNT_ID)).toEqual(conteos.at(-1));
     expect(ruta.isActive).toBe(true);
+  });
+
+  it('a count that matches the stock sends a difference of 0 and completes the count', async () => {
+    const { conteos, ruta, data } = await abiertos();
+    const elegido = pendienteDeLaTienda(data, (stock, c) => Number.isInteger(stock / c));
+    const { producto, c } = elegido;
+    const n = (await e.bloc.getExistencias('TIENDA', producto.catalogoId, producto.sku, { requerida: true })) as number;
+    e.bloc.findObject(producto);
+    expect(e.bloc.agregarItemAjusteConteo(tienda, elegido.cat, 'AJUSTE_INVENTARIO', 0, n / c, n / c, elegido.pagina)).toBe(true);
+    expect(await e.bloc.generaAjusteConteo(tienda, elegido.cat, 'AJUSTE_INVENTARIO', elegido.pagina, e.key, exito, callBackSnackBar)).toBe(true);
+    const cat = stub.state.modules.catalogue as CatalogueModuleState;
+    expect(cat.ajustes.at(-1)?.body.items).toEqual([expect.objectContaining({ catalogoId: producto.catalogoId, cantidadBaseMovimiento: 0 })]);
+    expect(textos(e.barras)).toEqual(['Item Agregado Correctamente']);
+    await recarga(ruta);
+    const despues = ((conteos.at(-1) as JsonMap).data as Mes).items.TIENDA[elegido.cat];
+    expect(despues.find((x) => x.catalogoId === producto.catalogoId)?.estado).toBe('OK');
   });
 });

@@ -238,6 +238,25 @@ describe('start-up check', () => {
     expect(top().name).toBe('Home');
   });
 
+  it('unreadable device information: reported, and still checked and let in (no endless "Iniciando")', async () => {
+    device.device = null;
+    registrado();
+    http.on('validatokentelefono', { status: 200, body: { data: SITIO } });
+    await arranca();
+    await settle();
+    expect(bloc.deviceInfo).toEqual({});
+    expect(top().name).toBe('ValidaUsuario');
+    expect(http.events.map((e) => e.mensaje)).toContain('errorValidaVersionMinima');
+  });
+
+  it('readable device information sends no such event', async () => {
+    registrado();
+    http.on('validatokentelefono', { status: 200, body: { data: SITIO } });
+    await arranca();
+    await settle();
+    expect(http.events.map((e) => e.mensaje)).not.toContain('errorValidaVersionMinima');
+  });
+
   it('installed version below the minimum: the update notice, whose button opens urlAndroid', async () => {
     registrado({ tokenUsuario: 'T' });
     http.on('validatokentelefono', { status: 200, body: { data: { ...SITIO, versionMinima: '2.2.0' } } });
@@ -572,6 +591,25 @@ describe('sign-in', () => {
     const b = bloc.uuidGenerator();
     expect(a).toMatch(/^[0-9a-f]{12}1[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
     expect(a.slice(20)).not.toBe(b.slice(20));
+  });
+
+  it('each call draws its own clock sequence and node, so tokenA differs within one millisecond', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2025-01-01T12:00:00Z'));
+    let call = 0;
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      call++;
+      const bytes = new Uint8Array((array as unknown as Uint8Array).buffer);
+      bytes.fill(call * 0x11);
+      return array;
+    });
+    const a = bloc.uuidGenerator();
+    const b = bloc.uuidGenerator();
+    // Same time fields; clock sequence (variant bits set) and node from each call's own bytes.
+    expect(a.slice(0, 16)).toBe(b.slice(0, 16));
+    expect(a.slice(16)).toBe('9111' + '111111111111');
+    expect(b.slice(16)).toBe('a222' + '232222222222');
+    expect(a.slice(0, 20)).not.toBe(b.slice(0, 20));
   });
 });
 

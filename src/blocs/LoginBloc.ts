@@ -295,11 +295,17 @@ export class LoginBloc {
   }
 
   /**
-   * Enforces the backend's minimum version on every system. A number is read
+   * Enforces the backend's minimum version on every system, also when the
+   * device information could not be read (that is reported). A number is read
    * as its text; none means there is no minimum; anything that does not read
    * shows the update notice.
    */
-  async validaVersionMinima(dataLogin: DataLogin, _deviceInfo: DeviceInfo): Promise<boolean> {
+  async validaVersionMinima(dataLogin: DataLogin, deviceInfo: DeviceInfo): Promise<boolean> {
+    if (deviceInfo.datosEquipo === undefined) {
+      // Not needed for the check, but an unreadable platform must not go unnoticed.
+      const e = new Error('Información del dispositivo no disponible');
+      log('errorValidaVersionMinima', fallo(e) + ' ' + traza(e));
+    }
     try {
       const minima = dataLogin.versionMinima;
       if (minima === null || minima === undefined) return true;

@@ -176,3 +176,37 @@ describe('postEtiqueta', () => {
     expect(events[0][1].startsWith('postEtiqueta Error: www')).toBe(true);
   });
 });
+
+describe('the five operations\' failure events', () => {
+  // The separators differ (" , " or ", ") and only the short form is cut.
+  it.each([
+    ['getConteos', (g: ApiGateWay) => g.getConteos('202403', 'T', 'U'), ' , ', false],
+    ['getBarridoGeneral', (g: ApiGateWay) => g.getBarridoGeneral('T', 'U'), ', ', true],
+    ['getBarridoUltimosMovimientos', (g: ApiGateWay) => g.getBarridoUltimosMovimientos('INV-1', 'T', 'U'), ', ', true],
+    ['postBarrido', (g: ApiGateWay) => g.postBarrido('{}', 'T', 'U'), ' , ', false],
+    ['postEtiqueta', (g: ApiGateWay) => g.postEtiqueta('T', 'U', '1', 'S'), ', ', true],
+  ])('%s', async (label, call, separador, corto) => {
+    const err = new TypeError('fetch failed');
+    http.answer(err);
+    const r = await call(gw);
+    expect(r).toMatchObject({ statusCode: -1, error: true, responded: false });
+    const esperado = label + ' ' + String(err) + separador + err.stack;
+    expect(events).toEqual([['CATCH ' + label, esperado]]);
+
+    const largo = new TypeError('q'.repeat(3500));
+    events.length = 0;
+    http.answer(largo);
+    await call(gw);
+    expect(events[0][1].length === 2999).toBe(corto);
+  });
+
+  it.each([
+    ['getBarridoGeneral', (g: ApiGateWay) => g.getBarridoGeneral('T', 'U'), 'inventariobarridogral', 'getBarridoGeneral'],
+    ['getBarridoUltimosMovimientos', (g: ApiGateWay) => g.getBarridoUltimosMovimientos('INV 1', 'T', 'U'), 'inventariobarrido?inventarioId=INV+1', 'getBarridoUltimosMovimientos'],
+  ])('%s: its path and query, the data headers, its check label', async (_n, call, path, label) => {
+    http.answer(res(500, '{}'));
+    await call(gw);
+    expect(http.requests[0]).toEqual({ method: 'GET', url: 'https://api.example.test/APPM1/PR/' + path, headers: headersDatos('T', 'U') });
+    expect(events[0][0]).toBe('CODIGO DISTINTO 200 ' + label.toUpperCase() + ' ');
+  });
+});

@@ -23,6 +23,7 @@ let calls: string[];
 let releaseOpen: (() => void) | null;
 let plays: number;
 let beepFails: boolean;
+let beepHangs: boolean;
 
 function installReader() {
   messenger.setDeviceStreamHandler('miravel/cameraEvents3', { onListen: () => {}, onCancel: () => {} });
@@ -79,10 +80,12 @@ beforeEach(() => {
   releaseOpen = null;
   plays = 0;
   beepFails = false;
+  beepHangs = false;
   installReader();
   const pool: SoundPool = {
     load: async () => 1,
     play: async () => {
+      if (beepHangs) return new Promise<void>(() => {});
       if (beepFails) throw new Error('blocked');
       plays++;
     },
@@ -124,6 +127,18 @@ describe('CamaraBarcode', () => {
     await sendCode('4006381333931');
     await settle();
     expect(onBarcode).toHaveBeenCalledWith('4006381333931');
+  });
+
+  it('hands the code on when the beep never answers, after a bounded wait', async () => {
+    beepHangs = true;
+    const onFindValue = vi.fn();
+    render(<CamaraBarcode onPressBack={() => {}} onFindValue={onFindValue} />);
+    await advance(300);
+    await sendCode('4006381333931');
+    await advance(500);
+    expect(onFindValue).not.toHaveBeenCalled();
+    await advance(600);
+    expect(onFindValue.mock.calls).toEqual([['4006381333931']]);
   });
 
   it('passes a code of none on at once, without a beep', async () => {

@@ -133,6 +133,23 @@ describe('handheld scanner (keyboard wedge)', () => {
     expect(stack.logsOf(page).filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await page.context().close();
   });
+
+  it('takes a scan away from the product search field, which keeps what the person typed', async () => {
+    const page = await openScanningScreen({ device: 'handheld', settings: { scannerKeyGapMs: 100 } });
+    await expect.poll(() => page.getByTestId('escaner').textContent()).toBe('escáner listo');
+    await page.getByRole('button', { name: 'Buscar producto' }).click();
+    const search = page.getByRole('textbox', { name: 'Buscar' });
+    await search.waitFor();
+    await search.click();
+    await page.keyboard.type('ha', { delay: 300 });
+    await expect.poll(() => search.inputValue()).toBe('ha');
+    await page.keyboard.type('7801234567890', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => codes(page)).toEqual(['7801234567890']);
+    expect(await search.inputValue()).toBe('ha');
+    expect(stack.logsOf(page).filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('camera overlay', () => {

@@ -9,16 +9,63 @@ export interface SoundPool {
 /** How long `play` waits for a suspended audio context before giving up. */
 const RESUME_WAIT_MS = 300;
 
+/** User actions during which a browser lets a page start its audio. */
+const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
 /**
  * A sound pool on Web Audio that plays one sound at a time: a new play stops
  * the one still sounding. Browsers keep audio suspended until the page has
- * been tapped; `play` then fails after a short wait instead of hanging.
+ * been tapped, and some (Safari) start it only inside a tap's handler, while
+ * the beep comes later, when a code is read: so the audio is started at the
+ * page's first taps, until it runs. Still blocked, `play` fails after a short
+ * wait instead of hanging.
  */
 export class WebAudioSoundPool implements SoundPool {
   private context: AudioContext | null = null;
   private readonly sounds = new Map<number, AudioBuffer>();
   private nextId = 1;
   private playing: AudioBufferSourceNode | null = null;
+
+  /** `gestures`: where the page's taps and keys are heard; the window by default, none to skip. */
+  constructor(gestures: EventTarget | null = typeof window !== 'undefined' ? window : null) {
+    if (!gestures) return;
+    const options = { capture: true, passive: true } as const;
+    const stopListening = () => {
+      for (const type of GESTURES) gestures.removeEventListener(type, unlock, options);
+    };
+    const unlock = () => {
+      let ctx: AudioContext;
+      try {
+        ctx = this.audio();
+      } catch {
+        stopListening();
+        return;
+      }
+      if (ctx.state === 'running') {
+        stopListening();
+        this.rest(ctx);
+        return;
+      }
+      ctx.resume().then(
+        () => {
+          if ((ctx.state as string) !== 'running') return;
+          stopListening();
+          this.rest(ctx);
+        },
+        () => {},
+      );
+    };
+    for (const type of GESTURES) gestures.addEventListener(type, unlock, options);
+  }
+
+  /**
+   * Once started, audio may be resumed without a tap: suspend it until a
+   * beep, so an idle page does not hold the audio output open.
+   */
+  private rest(ctx: AudioContext): void {
+    if (this.playing) return;
+    ctx.suspend().catch(() => {});
+  }
 
   private audio(): AudioContext {
     if (!this.context) {
