@@ -244,9 +244,18 @@ describe('the pending count', () => {
     expect(e.bloc.ajusteConteo).toBeNull();
   });
 
+  /** The counts fetched again (the 1 s pause on the fake clock), answered with `body`. */
+  async function recargaCon(body: JsonMap): Promise<void> {
+    http.responde('inventariorotatorio', respuesta(200, body));
+    const r = e.bloc.refreshConteos(e.pantalla);
+    await vi.advanceTimersByTimeAsync(1000);
+    await r;
+  }
+
   it('follows its product to its new page after a reload, and goes when the product is counted', async () => {
     conFake();
     vi.useFakeTimers();
+    await recargaCon(mes());
     await existencia(7, id('c'));
     e.bloc.findObject(material({ catalogoId: id('c'), cantidadCliente: 3 }));
     // c is the second pending product (page 1).
@@ -254,19 +263,29 @@ describe('the pending count', () => {
     const mapas: (Map<number, ItemAjuste> | null)[] = [];
     e.bloc.itemAjusteConteoStream.subscribe((v) => mapas.push(v));
     // Someone else counted b: c is now page 0.
-    http.responde('inventariorotatorio', respuesta(200, mes({ b: 'OK' })));
-    const r1 = e.bloc.refreshConteos(e.pantalla);
-    await vi.advanceTimersByTimeAsync(1000);
-    await r1;
+    await recargaCon(mes({ b: 'OK' }));
     expect([...(e.bloc.ajusteConteo?.get('CAT001')?.keys() ?? [])]).toEqual([0]);
     expect([...(mapas.at(-1)?.keys() ?? [])]).toEqual([0]);
     // Then c itself is counted (by a send whose answer was lost, say): the pending count goes.
-    http.responde('inventariorotatorio', respuesta(200, mes({ b: 'OK', c: 'OK' })));
-    const r2 = e.bloc.refreshConteos(e.pantalla);
-    await vi.advanceTimersByTimeAsync(1000);
-    await r2;
+    await recargaCon(mes({ b: 'OK', c: 'OK' }));
     expect(e.bloc.ajusteConteo).toBeNull();
     expect(mapas.at(-1)).toBeNull();
+  });
+
+  it('a count made on a searched page keeps its page: the search is the screen\'s, its place cannot be told', async () => {
+    conFake();
+    vi.useFakeTimers();
+    await recargaCon(mes());
+    await existencia(7, id('c'));
+    e.bloc.findObject(material({ catalogoId: id('c'), cantidadCliente: 3 }));
+    // A search shows c alone: its page is 0, though it is the second pending product.
+    e.bloc.agregarItemAjusteConteo(tienda, 'CAT001', 'AJUSTE_INVENTARIO', 1, 2.333, 2, 0);
+    const l = e.bloc.ajusteConteo?.get('CAT001')?.get(0);
+    await recargaCon(mes());
+    expect(e.bloc.ajusteConteo?.get('CAT001')).toEqual(new Map([[0, l]]));
+    // Counted meanwhile: gone, whatever page it was on.
+    await recargaCon(mes({ c: 'OK' }));
+    expect(e.bloc.ajusteConteo).toBeNull();
   });
 });
 

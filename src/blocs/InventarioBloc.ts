@@ -211,8 +211,14 @@ export class InventarioBloc {
   private readonly guardiaConteo = new GuardiaEnvio();
   /** Movement lines whose send is under way: nothing more merges into them. */
   private readonly movimientoEnVuelo = new Set<ItemMovimiento>();
-  /** The warehouse of the pending count line (its page moves when the counts are reloaded). */
-  private readonly bodegaPendiente = new WeakMap<ItemAjuste, string>();
+  /**
+   * The warehouse of the pending count line, and whether its page is its
+   * product's place among all pending products of the last counts published
+   * (not a page of a search): only then can its page follow a reload.
+   */
+  private readonly bodegaPendiente = new WeakMap<ItemAjuste, { bodegaId: string; sigueProducto: boolean }>();
+  /** The last counts answer published (what the count pages are drawn from). */
+  private ultimosConteos: JsonMap | null = null;
 
   /** The selected product, or null. */
   get scanStream(): Observable<Producto | null> {
@@ -972,6 +978,7 @@ export class InventarioBloc {
 
   private publicaConteos(leidos: ConteosLeidos): void {
     this.detalle = leidos.detalle;
+    this.ultimosConteos = leidos.body;
     this.conteos$.next(leidos.body);
     this.reubicaPendiente(leidos.body);
   }
@@ -989,18 +996,20 @@ export class InventarioBloc {
    * After a reload the pages shift (counted products leave them): the pending
    * line follows its product to its new page, and is dropped when its
    * product is no longer pending (counted meanwhile, perhaps by the very send
-   * whose answer was lost).
+   * whose answer was lost). A line made on a page of a search keeps its
+   * page: the search is the screen's, so its new place cannot be told.
    */
   private reubicaPendiente(body: JsonMap): void {
     const p = this.pendienteConteo();
-    const bodegaId = p ? this.bodegaPendiente.get(p.item) : undefined;
-    if (!p || bodegaId === undefined || p.item.catalogoId === null) return;
-    const pagina = paginaPendiente(body, bodegaId, p.categoria, p.item.catalogoId);
+    const ligado = p ? this.bodegaPendiente.get(p.item) : undefined;
+    if (!p || ligado === undefined || p.item.catalogoId === null) return;
+    const pagina = paginaPendiente(body, ligado.bodegaId, p.categoria, p.item.catalogoId);
     if (pagina === p.pagina) return;
     if (pagina < 0) {
       this.cleanAjusteConteo();
       return;
     }
+    if (!ligado.sigueProducto) return;
     const paginas = new Map([[pagina, p.item]]);
     this.ajusteConteo = new Map([[p.categoria, paginas]]);
     this.itemAjusteConteo$.next(paginas);
@@ -1046,7 +1055,10 @@ export class InventarioBloc {
       linea.existenciaBase = existenciaBase;
       const paginas = new Map([[index, linea]]);
       this.ajusteConteo = new Map([[categoria, paginas]]);
-      if (bodega.catalogoId !== null) this.bodegaPendiente.set(linea, bodega.catalogoId);
+      if (bodega.catalogoId !== null && p.catalogoId !== null) {
+        const sigueProducto = paginaPendiente(this.ultimosConteos, bodega.catalogoId, categoria, p.catalogoId) === index;
+        this.bodegaPendiente.set(linea, { bodegaId: bodega.catalogoId, sigueProducto });
+      }
       this.itemAjusteConteo$.next(paginas);
       return true;
     } catch (e) {

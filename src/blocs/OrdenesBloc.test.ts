@@ -494,6 +494,18 @@ describe('crearDocumento', () => {
     expect(http.all.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(2);
   });
 
+  it('another document asked for while one is being created is sent on its own', async () => {
+    const first = crear();
+    const other = bloc.crearDocumento('TE', 'TU', 9900, 'GUIA_DESPACHO', '77', '76123456-0', 'Ñuñoa S.A.', '2024-03-05');
+    await settle();
+    expect(http.all.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(2);
+    http.answer('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D1' }] } });
+    http.answer('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D2' }] } });
+    expect((await first).documentoId).toBe('D1');
+    expect((await other).documentoId).toBe('D2');
+    expect(bloc.creandoDocumento).toBe(false);
+  });
+
   it('an amount that is not whole is never sent', async () => {
     const r = await bloc.crearDocumento('TE', 'TU', 12.5, 'FACTURA_MANUAL', '1', 'R', 'N', '2024-03-05');
     expect(r.statusCode).toBe(-1);
@@ -637,6 +649,23 @@ describe('generaEntrada', () => {
     http.answer('generaentrada', 200, { data: {} });
     expect(await b).toBe(await a);
     expect(estados).toEqual([PROCESANDOENTRADA, LISTOENTRADA]);
+  });
+
+  it('another document closed while one is being closed is sent, and each gets its own outcome', async () => {
+    const estados = record(bloc.generaEntradaStream);
+    const a = cerrar();
+    await settle();
+    bloc.limpiarOrden();
+    const b = cerrar({ documentoId: 'D2', version: 3 });
+    await settle();
+    expect(http.all.map((r) => JSON.parse(r.body as string).documentosProveedores.documentoId)).toEqual(['D1', 'D2']);
+    http.answer('generaentrada', 200, { data: {} });
+    http.answer('generaentrada', 400, { error: { userMessage: 'El documento ya está cerrado' } });
+    expect((await a).statusCode).toBe(200);
+    expect((await b).statusCode).toBe(400);
+    // The first closing's state belonged to the document the user left.
+    expect(estados).toEqual([PROCESANDOENTRADA, null, PROCESANDOENTRADA, ERRORENTRADA]);
+    expect(bloc.cerrandoDocumento).toBe(false);
   });
 
   it('limpiarOrden clears the lines, then the entry state', () => {

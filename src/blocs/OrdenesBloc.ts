@@ -87,6 +87,17 @@ function vacio(v: string | null | undefined): boolean {
   return v === null || v === undefined || v === '' || v === 'null' || v === 'undefined';
 }
 
+/** What a send was asked with; a value that has no text form makes it a request like no other. */
+let sinClave = 0;
+function claveDe(valores: readonly unknown[]): string {
+  try {
+    return JSON.stringify(valores);
+  } catch {
+    sinClave += 1;
+    return `\u0000${sinClave}`;
+  }
+}
+
 /** The "data" object of an accepted answer; anything else is a failed load. */
 function dataDe(r: ApiResponse): JsonMap {
   const data = r.data?.data;
@@ -132,8 +143,10 @@ export class OrdenesBloc {
     documentos: 0,
     entrada: 0,
   };
-  private creando: Promise<ApiResponse> | null = null;
-  private cerrando: Promise<ApiResponse> | null = null;
+  // The send in flight and what it was asked with: only a repeat of the same
+  // request (a double tap) joins it; another request is sent on its own.
+  private creando: { clave: string; envio: Promise<ApiResponse> } | null = null;
+  private cerrando: { clave: string; envio: Promise<ApiResponse> } | null = null;
 
   constructor(private readonly deps: OrdenesBlocDeps = defaultDeps) {}
 
@@ -338,8 +351,8 @@ export class OrdenesBloc {
 
   /**
    * Creates a supplier document; on success `documentoId` holds its id. While
-   * one creation is being sent, another call sends nothing and gets the same
-   * outcome.
+   * one creation is being sent, the same call again sends nothing and gets the
+   * same outcome.
    */
   crearDocumento(
     tokenEquipo: string | null,
@@ -351,8 +364,18 @@ export class OrdenesBloc {
     nombreProveedor: string | null,
     fechaEmision: string | null,
   ): Promise<ApiResponse> {
-    if (this.creando) return this.creando;
-    const envio = this.enviarDocumento(
+    const clave = claveDe([
+      tokenEquipo,
+      tokenUsuario,
+      monto,
+      tipoDocumento,
+      idFacturaProveedor,
+      rutProveedor,
+      nombreProveedor,
+      fechaEmision,
+    ]);
+    if (this.creando?.clave === clave) return this.creando.envio;
+    const envio: Promise<ApiResponse> = this.enviarDocumento(
       tokenEquipo,
       tokenUsuario,
       monto,
@@ -362,9 +385,9 @@ export class OrdenesBloc {
       nombreProveedor,
       fechaEmision,
     ).finally(() => {
-      this.creando = null;
+      if (this.creando?.envio === envio) this.creando = null;
     });
-    this.creando = envio;
+    this.creando = { clave, envio };
     return envio;
   }
 
@@ -407,8 +430,8 @@ export class OrdenesBloc {
 
   /**
    * Closes a document with its invoice photo, publishing its states on
-   * `generaEntradaStream`. While one closing is being sent, another call sends
-   * nothing and gets the same outcome.
+   * `generaEntradaStream`. While one closing is being sent, the same call again
+   * sends nothing and gets the same outcome.
    */
   generaEntrada(args: {
     documentoId: string | null;
@@ -418,11 +441,19 @@ export class OrdenesBloc {
     tokenUsuario: string | null;
     version: number;
   }): Promise<ApiResponse> {
-    if (this.cerrando) return this.cerrando;
-    const envio = this.cerrarDocumento(args).finally(() => {
-      this.cerrando = null;
+    const clave = claveDe([
+      args.documentoId,
+      args.pathToPhoto,
+      args.tipoDocumentoFactura,
+      args.tokenEquipo,
+      args.tokenUsuario,
+      args.version,
+    ]);
+    if (this.cerrando?.clave === clave) return this.cerrando.envio;
+    const envio: Promise<ApiResponse> = this.cerrarDocumento(args).finally(() => {
+      if (this.cerrando?.envio === envio) this.cerrando = null;
     });
-    this.cerrando = envio;
+    this.cerrando = { clave, envio };
     return envio;
   }
 
