@@ -87,8 +87,8 @@ function vacio(v: string | null | undefined): boolean {
   return v === null || v === undefined || v === '' || v === 'null' || v === 'undefined';
 }
 
-/** What a send was asked with; a value that has no text form makes it a request like no other. */
 let sinClave = 0;
+/** What a send was asked with; a value that has no text form makes it a request like no other. */
 function claveDe(valores: readonly unknown[]): string {
   try {
     return JSON.stringify(valores);
