@@ -3,31 +3,13 @@ import { DEMO_ACCOUNT_ID, DEMO_USER_ID } from '../../backend-stub/fixtures/accou
 import type { InventoryModuleState } from '../../backend-stub/ops/inventory';
 import { createStubServer, type StubServer } from '../../backend-stub/server';
 import { Ambiente } from '../models/Ambiente';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
 import { ApiGateWay, TIMEOUT_MS } from '../services/ApiGateWay';
 import { setSettingsForTest } from '../settings';
 import { EtiquetaBloc } from './EtiquetaBloc';
 import { NewRelic } from './NewRelic';
 
-class FakeHttp implements HttpClient {
-  requests: HttpRequest[] = [];
-  next: HttpResponse | Error | null = null;
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const a = this.next;
-    if (a instanceof Error) return Promise.reject(a);
-    if (a) return Promise.resolve(a);
-    return new Promise(() => {});
-  }
-}
-
-const res = (status: number, body: string): HttpResponse => ({
-  status,
-  headers: { contentType: 'application/json' },
-  bytes: new TextEncoder().encode(body),
-});
-
-let http: FakeHttp;
+let http: FakeHttpClient;
 let estados: string[];
 
 beforeEach(() => {
@@ -37,7 +19,7 @@ beforeEach(() => {
   vi.spyOn(nr, 'log').mockResolvedValue();
   NewRelic.setInstanceForTest(nr);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  http = new FakeHttp();
+  http = new FakeHttpClient();
   ApiGateWay.setInstanceForTest(new ApiGateWay(http));
   EtiquetaBloc.resetForTest();
   estados = [];

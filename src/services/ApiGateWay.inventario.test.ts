@@ -1,36 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewRelic } from '../blocs/NewRelic';
 import { Ambiente } from '../models/Ambiente';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
 import { setSettingsForTest } from '../settings';
 import { ApiGateWay, TIMEOUT_MS } from './ApiGateWay';
 
 // The rotating-count, sweep-count and label operations of the gateway.
 
-type Answer = HttpResponse | Error;
-
-class FakeHttp implements HttpClient {
-  requests: HttpRequest[] = [];
-  private queued: Answer[] = [];
-  answer(a: Answer): void {
-    this.queued.push(a);
-  }
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const a = this.queued.shift();
-    if (a instanceof Error) return Promise.reject(a);
-    if (a) return Promise.resolve(a);
-    return new Promise(() => {});
-  }
-}
-
-const res = (status: number, body: string): HttpResponse => ({
-  status,
-  headers: { contentType: 'application/json' },
-  bytes: new TextEncoder().encode(body),
-});
-
-let http: FakeHttp;
+let http: FakeHttpClient;
 let gw: ApiGateWay;
 let events: [string, string][];
 
@@ -44,7 +21,7 @@ beforeEach(() => {
     events.push([m, mi]);
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  http = new FakeHttp();
+  http = new FakeHttpClient();
   gw = new ApiGateWay(http);
 });
 

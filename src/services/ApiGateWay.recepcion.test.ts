@@ -2,33 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewRelic } from '../blocs/NewRelic';
 import { Ambiente } from '../models/Ambiente';
 import type { ApiResponse } from '../models/ApiResponse';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
 import { setSettingsForTest } from '../settings';
 import { ApiGateWay } from './ApiGateWay';
 
 // The goods-reception operations of the gateway, and the two sweep lists.
 
-type Answer = HttpResponse | Error;
-
-class FakeHttp implements HttpClient {
-  requests: HttpRequest[] = [];
-  next: Answer | null = null;
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const a = this.next;
-    if (a instanceof Error) return Promise.reject(a);
-    if (a) return Promise.resolve(a);
-    return new Promise(() => {});
-  }
-}
-
-const res = (status: number, body: string): HttpResponse => ({
-  status,
-  headers: { contentType: 'application/json' },
-  bytes: new TextEncoder().encode(body),
-});
-
-let http: FakeHttp;
+let http: FakeHttpClient;
 let gw: ApiGateWay;
 let events: [string, string][];
 let refused: (string | null)[];
@@ -43,7 +23,7 @@ beforeEach(() => {
     events.push([m, mi]);
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  http = new FakeHttp();
+  http = new FakeHttpClient();
   gw = new ApiGateWay(http);
   refused = [];
   gw.setSesionRechazadaHandler((t) => refused.push(t));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewRelic } from '../blocs/NewRelic';
 import { Ambiente } from '../models/Ambiente';
 import { ApiResponse, type JsonMap } from '../models/ApiResponse';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { FakeHttpClient, httpResponse } from '../platform/http/FakeHttpClient';
 import { setSettingsForTest } from '../settings';
 import { catchService } from '../utils/utils';
 import {
@@ -16,41 +16,8 @@ import {
   TIMEOUT_REGISTRO_MS,
 } from './ApiGateWay';
 
-type Answer = HttpResponse | Error;
-
-/** Records every request; answers with what the test queued, or stays pending. */
-class FakeHttp implements HttpClient {
-  requests: HttpRequest[] = [];
-  private pending: { resolve: (r: HttpResponse) => void; reject: (e: unknown) => void }[] = [];
-  private queued: Answer[] = [];
-
-  answer(a: Answer): void {
-    this.queued.push(a);
-  }
-
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const a = this.queued.shift();
-    if (a instanceof Error) return Promise.reject(a);
-    if (a) return Promise.resolve(a);
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-  }
-
-  /** Answers the oldest request still waiting. */
-  late(a: Answer): void {
-    const p = this.pending.shift();
-    if (!p) throw new Error('no request waiting');
-    if (a instanceof Error) p.reject(a);
-    else p.resolve(a);
-  }
-}
-
 const utf8 = (s: string) => new TextEncoder().encode(s);
-const res = (status: number, body: string | Uint8Array, contentType: string | null = 'application/json'): HttpResponse => ({
-  status,
-  headers: { contentType },
-  bytes: typeof body === 'string' ? utf8(body) : body,
-});
+const res = httpResponse;
 
 /** Test-only operations written the way the real ones are. */
 class TestGateWay extends ApiGateWay {
@@ -92,7 +59,7 @@ class TestGateWay extends ApiGateWay {
   }
 }
 
-let http: FakeHttp;
+let http: FakeHttpClient;
 let gw: TestGateWay;
 let events: [string, string][];
 
@@ -106,7 +73,7 @@ beforeEach(() => {
     events.push([m, mi]);
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  http = new FakeHttp();
+  http = new FakeHttpClient();
   gw = new TestGateWay(http);
 });
 

@@ -47,7 +47,7 @@ export const DEVICES: Record<DeviceKind, DeviceProfile> = {
 
 export interface StackOptions {
   stub?: StubServerOptions;
-  /** Where the built app is; default dist/ of the repository. */
+  /** Where the built app is; default $E2E_DIST_DIR, else dist/ of the repository. */
   distDir?: string;
   /** Extra chromium arguments. */
   args?: string[];
@@ -184,7 +184,7 @@ function clientHintsScript(meta: UaMeta): string {
 }
 
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
-  const distDir = resolve(opts.distDir ?? join(repoRoot, 'dist'));
+  const distDir = resolve(opts.distDir ?? (process.env.E2E_DIST_DIR || join(repoRoot, 'dist')));
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir}/index.html is missing: build the app first (npx vite build, or npm run test:e2e)`);
   }

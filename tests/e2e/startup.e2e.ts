@@ -19,26 +19,43 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 beforeEach(() => stack.stub.reset());
 
-// The start-up screen may be replaced at once (a fresh device goes straight to
-// registration), so the page watches its own DOM from the first moment.
-const WATCH_INICIANDO = `(() => {
-  const seen = () => document.body && document.body.innerText.includes('Iniciando');
-  new MutationObserver(() => { if (seen()) globalThis.__sawIniciando = true; })
-    .observe(document, { childList: true, subtree: true, characterData: true });
+// A fresh device leaves the start-up screen as soon as the check finds no
+// device token, so "Iniciando" may be on screen for a moment only. The page
+// keeps every text it is given, read from the mutation records themselves (a
+// node added and replaced again before the observer runs is still in its
+// record), in order, from before the first script runs.
+const WATCH_TEXTS = `(() => {
+  const texts = [];
+  globalThis.__texts = texts;
+  const note = (t) => { if (t && t.trim() !== '') texts.push(t); };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'characterData') note(r.target.data);
+      for (const n of r.addedNodes) note(n.textContent);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+const texts = (page: Page) => page.evaluate(() => (globalThis as unknown as { __texts: string[] }).__texts.slice());
+const firstIndex = (all: string[], part: string) => all.findIndex((t) => t.includes(part));
+
 describe('start-up', () => {
-  it.each(['handheld', 'phone', 'desktop'] as const)('shows "Iniciando" on a %s without page errors', async (device) => {
-    const page = await stack.newPage({ device });
-    await page.addInitScript({ content: WATCH_INICIANDO });
-    await page.goto(`${stack.appUrl}/`);
-    await page.waitForFunction(() => (globalThis as { __sawIniciando?: boolean }).__sawIniciando === true, undefined, {
-      timeout: 15_000,
-    });
-    await page.waitForLoadState('networkidle');
-    expect(stack.logsOf(page).filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    await page.context().close();
-  });
+  it.each(['handheld', 'phone', 'desktop'] as const)(
+    'shows "Iniciando" first on a %s, then a fresh device goes on to registration, without page errors',
+    async (device) => {
+      const page = await stack.newPage({ device });
+      await page.addInitScript({ content: WATCH_TEXTS });
+      await page.goto(`${stack.appUrl}/`);
+      await page.getByLabel('Ingrese Nº Cuenta').waitFor({ timeout: 15_000 });
+      const all = await texts(page);
+      const iniciando = firstIndex(all, 'Iniciando');
+      expect(iniciando, JSON.stringify(all)).toBeGreaterThanOrEqual(0);
+      expect(iniciando).toBeLessThan(firstIndex(all, 'Ingrese Nº Cuenta'));
+      await page.waitForLoadState('networkidle');
+      expect(stack.logsOf(page).filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 describe('gateway against the stand-in', () => {
