@@ -9,6 +9,7 @@ import { MaterialPageRoute } from './platform/navigation/Route';
 import { RevisaToken } from './screens/login/RevisaToken';
 import './screens/pages';
 import { createAppTheme, resolveLocale } from './theme';
+import { AvisoOtraPestana } from './widgets/AvisoOtraPestana';
 import { NavigatorView } from './widgets/NavigatorView';
 import { SafeArea } from './widgets/SafeArea';
 
@@ -31,6 +32,7 @@ export function App() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <NavigatorView navigatorKey={navigatorKey} initialRoute={firstRoute} />
+      <AvisoOtraPestana />
     </ThemeProvider>
   );
 }

@@ -26,6 +26,8 @@ class BackendFalso implements HttpClient {
   enVuelo = 0;
   maxEnVuelo = 0;
   alPedir: (() => void) | undefined;
+  /** How long each answer takes (fake time). */
+  demoraMs = 0;
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
@@ -36,6 +38,7 @@ class BackendFalso implements HttpClient {
     this.maxEnVuelo = Math.max(this.maxEnVuelo, this.enVuelo);
     this.alPedir?.();
     await Promise.resolve();
+    if (this.demoraMs > 0) await new Promise((r) => setTimeout(r, this.demoraMs));
     this.enVuelo--;
     const falla = this.siguientes.shift();
     if (falla instanceof Error) throw falla;
@@ -169,7 +172,7 @@ describe('a run', () => {
     expect(estados.at(-1)).toEqual({ ready: true });
   });
 
-  it('a sign-out while a page is on its way lets that page be stored, then ends', async () => {
+  it('a sign-out while a page is on its way lets that page be stored and committed, then ends', async () => {
     backend.items = catalogoDemo();
     backend.alPedir = () => {
       if (backend.requests.length === 2) bloc.stopSincronizacion();
@@ -177,6 +180,7 @@ describe('a run', () => {
     await corre();
     expect(backend.requests).toHaveLength(2);
     expect(await filas()).toHaveLength(50);
+    expect(memoria.sqlite3.capi.sqlite3_get_autocommit(memoria.raw.pointer!)).toBe(1);
   });
 
   it('refuses a bad item, stores the rest and goes on to the next pages', async () => {
@@ -236,6 +240,92 @@ describe('a run', () => {
     const todas = await filas();
     expect(todas).toHaveLength(backend.items.length);
     expect(new Set(todas.map((f) => f.catalogoId)).size).toBe(todas.length);
+  });
+});
+
+describe('commits while pages keep coming', () => {
+  /** The connection as a tab sees it; once the tab is gone nothing more reaches the file. */
+  function cerrable(real: SqlDatabase): { conexion: SqlDatabase; cierra: () => Promise<void> } {
+    let cerrada = false;
+    const abierta = async <T>(f: () => Promise<T>): Promise<T> => {
+      if (cerrada) throw new Error('database worker failed: the tab is gone');
+      return f();
+    };
+    return {
+      conexion: {
+        path: real.path,
+        query: (s, a) => abierta(() => real.query(s, a)),
+        transaction: (st) => abierta(() => real.transaction(st)),
+        beginIfNone: () => abierta(() => real.beginIfNone()),
+        commitIfOpen: () => abierta(() => real.commitIfOpen()),
+        storeBatch: (s, rows, bulk) => abierta(() => real.storeBatch(s, rows, bulk)),
+      },
+      async cierra() {
+        cerrada = true;
+        // What the file keeps of a transaction that never committed: nothing.
+        if (memoria.sqlite3.capi.sqlite3_get_autocommit(memoria.raw.pointer!) === 0) await real.query('ROLLBACK');
+      },
+    };
+  }
+
+  it('at most every 30 s, and at the end', async () => {
+    backend.items = catalogoDemo();
+    backend.pageSize = 7;
+    backend.demoraMs = 4000;
+    const inicio = Date.now();
+    const commits: number[] = [];
+    const confirma = SincronizacionSqlite.db.confirmaLote.bind(SincronizacionSqlite.db);
+    vi.spyOn(SincronizacionSqlite.db, 'confirmaLote').mockImplementation(() => {
+      commits.push(Date.now() - inicio);
+      return confirma();
+    });
+    await corre();
+    expect(await filas()).toHaveLength(backend.items.length);
+    const fin = Date.now() - inicio;
+    expect(commits.length).toBeGreaterThanOrEqual(2);
+    expect(commits.at(-1)).toBe(fin);
+    // The 1 s start wait, then one page beyond 30 s at most between commits.
+    [0, ...commits].slice(1).forEach((t, i, arr) => {
+      expect(t - (i === 0 ? 1000 : arr[i - 1])).toBeLessThanOrEqual(30_000 + 4000);
+    });
+  });
+
+  it('a tab closed mid-run loses only uncommitted pages; the next run asks for them again, each item once', async () => {
+    backend.items = catalogoDemo();
+    backend.pageSize = 7;
+    backend.demoraMs = 4000;
+    const tab = cerrable(await SincronizacionSqlite.db.instancia());
+    const primera = SincronizacionSqlite.setInstanceForTest(async () => tab.conexion)!;
+    let comprometidas = -1;
+    const confirma = primera.confirmaLote.bind(primera);
+    vi.spyOn(primera, 'confirmaLote').mockImplementation(async () => {
+      const ok = await confirma();
+      if (ok && comprometidas < 0) comprometidas = backend.requests.length;
+      return ok;
+    });
+    backend.alPedir = () => {
+      // Well after the first commit: the pages since then are not on file yet.
+      if (comprometidas > 0 && backend.requests.length === comprometidas + 3) {
+        void tab.cierra();
+        bloc.stopSincronizacion();
+      }
+    };
+    await corre();
+    const pedidasAntes = backend.requests.length;
+    const enArchivo = (await filas()).length;
+    expect(enArchivo).toBeGreaterThan(0);
+    expect(enArchivo).toBeLessThan(backend.items.length);
+
+    // The next start of the app: a new access object over what the file holds.
+    backend.alPedir = undefined;
+    SincronizacionSqlite.setInstanceForTest(async () => memoria);
+    const otra = new SincronizacionBloc();
+    await corre(otra.initSincronizacion());
+    // It resumed from the last commit: the same request as the one right after it, so the lost pages came again.
+    expect(backend.requests[pedidasAntes]).toEqual(backend.requests[comprometidas]);
+    expect(backend.requests[pedidasAntes]).not.toEqual(backend.requests[pedidasAntes - 1]);
+    const todas = await filas();
+    expect(todas.map((f) => f.catalogoId)).toEqual(backend.items.map((i) => i.id).sort());
   });
 });
 

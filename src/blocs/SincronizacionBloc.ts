@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject } from 'rxjs';
+import { distinctUntilChanged, map, type Observable, ReplaySubject } from 'rxjs';
 import type { ApiResponse } from '../models/ApiResponse';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { enterosInseguros, parseJsonExacto } from '../services/jsonExacto';
@@ -90,6 +90,18 @@ export class SincronizacionBloc {
   /** The synchronisation state; a new listener gets the latest at once (nothing before the first run). */
   get getEstadoSicronizacion(): Observable<EstadoSincronizacion> {
     return this.estado$.asObservable();
+  }
+
+  /**
+   * The notice to show while another tab of this browser holds the local
+   * database (this tab waits for it), else null. A new listener gets the
+   * current value at once.
+   */
+  get avisoOtraPestanaStream(): Observable<string | null> {
+    return SincronizacionSqlite.db.estadoBaseDatosStream().pipe(
+      map((e) => (e.estado === 'otraPestana' ? e.mensaje : null)),
+      distinctUntilChanged(),
+    );
   }
 
   /** Whether a run is under way. */

@@ -243,6 +243,40 @@ describe('account of the table', () => {
     expect(await filas()).toEqual([]);
   });
 
+  it.each([
+    ['the commit fails', 'commit'],
+    ['a page fails and SQLite rolls the whole transaction back', 'pagina'],
+  ])('checks the owner again when %s after emptying for a new account', async (_caso, falla) => {
+    const real = memoria;
+    const conFalla = {
+      path: real.path,
+      query: (s: string, a?: readonly unknown[]) => real.query(s, a as never),
+      transaction: (st: never) => real.transaction(st),
+      beginIfNone: () => real.beginIfNone(),
+      commitIfOpen: async () => {
+        if (falla !== 'commit') return real.commitIfOpen();
+        await real.query('ROLLBACK');
+        throw new Error('disk I/O error');
+      },
+      storeBatch: async () => {
+        await real.query('ROLLBACK');
+        throw new Error('disk I/O error');
+      },
+    };
+    expect(await db.aseguraCuenta('1001')).toBe(true);
+    await db.guardaPagina([item(ID(1)), item(ID(2))]);
+    const s = SincronizacionSqlite.setInstanceForTest(async () => conFalla)!;
+    // The next registration's first step: emptying and the first page inside one open transaction.
+    expect(await s.abreLote()).toBe(true);
+    expect(await s.aseguraCuenta('2002')).toBe(true);
+    if (falla === 'pagina') expect((await s.guardaPagina([item(ID(3))])).guardada).toBe(false);
+    else expect(await s.confirmaLote()).toBe(false);
+    // The emptying went with the transaction: the old account's rows are back, so they must go again.
+    expect(await filas()).toHaveLength(2);
+    expect(await s.aseguraCuenta('2002')).toBe(true);
+    expect(await filas()).toEqual([]);
+  });
+
   it('an empty account (device not registered) leaves the table alone', async () => {
     await db.guardaPagina([item(ID(1))]);
     expect(await db.aseguraCuenta('')).toBe(true);

@@ -1,8 +1,10 @@
 // The local catalogue: one SQLite table `sincronizacion` in "sincronizacion.db".
 // Every statement goes through `execute`, which never fails towards its
 // caller: it answers "OK"/"200" with the rows or "NOK"/"500".
+import type { Observable } from 'rxjs';
 import { NewRelic } from '../blocs/NewRelic';
 import { ResponseQueryDatabase } from '../models/ResponseQueryDatabase';
+import { type EstadoBaseDatos, estadoBaseDatosStream } from '../platform/sqlite/databaseStatus';
 import { getDatabasesPath, joinPath, openDatabase } from '../platform/sqlite/openDatabase';
 import type { DatabaseOpener, SqlDatabase, SqlValue } from '../platform/sqlite/SqlDatabase';
 import { errorMessage } from '../utils/utils';
@@ -276,6 +278,8 @@ export class SincronizacionSqlite {
         });
       } catch (e) {
         log('CATCH execute', errorMessage('guardaSincronizacion ' + texto(e) + ', ' + traza(e)));
+        // SQLite may have rolled the whole open transaction back, an emptying for a new account included.
+        this.cuentaVerificada = undefined;
         return { guardada: false, resultados: items.map(() => ResponseQueryDatabase.nok()), guardados: 0 };
       }
     }
@@ -311,6 +315,8 @@ export class SincronizacionSqlite {
       return true;
     } catch (e) {
       log('CATCH execute', errorMessage('confirmaLote ' + texto(e) + ', ' + traza(e)));
+      // An emptying for a new account may have been in that transaction: check the owner again.
+      this.cuentaVerificada = undefined;
       return false;
     }
   }
@@ -333,6 +339,11 @@ export class SincronizacionSqlite {
       log('CATCH getMaxRow error al obtener maxima fecha update', errorMessage(texto(e) + ', ' + traza(e)));
       return null;
     }
+  }
+
+  /** State of the local database (opening, open, held by another tab, failed) for the UI. */
+  estadoBaseDatosStream(): Observable<EstadoBaseDatos> {
+    return estadoBaseDatosStream();
   }
 
   obtenerVariantes(): Promise<ResponseQueryDatabase> {

@@ -412,3 +412,39 @@ describe('catalogue from a stand-in that fails pages now and then', () => {
     }
   });
 });
+
+describe('a second tab of the same browser', () => {
+  it('says the app is open in another tab until that one closes, then goes on with the catalogue', async () => {
+    stack.stub.reset();
+    catalogo().pageSize = 200;
+    const primera = await openHandheld();
+    const contexto = primera.context();
+    try {
+      await registraEIngresa(primera);
+      await conCapa(primera);
+      await sinCapa(primera, 90_000);
+
+      // Same browser profile: the stored sign-in brings the second tab to the home, but the first holds the database.
+      const segunda = await contexto.newPage();
+      await segunda.goto(stack.appUrl + '/');
+      const aviso = segunda.getByTestId('aviso-otra-pestana');
+      await aviso.waitFor({ state: 'visible', timeout: 30_000 });
+      expect(await aviso.innerText()).toBe(
+        'La aplicación está abierta en otra pestaña de este navegador. Ciérrela para continuar aquí.',
+      );
+      // Nothing under the notice takes a tap.
+      await segunda.getByRole('button', { name: MENU }).click({ force: true });
+      await segunda.waitForTimeout(300);
+      expect(await entrada(segunda, 'Movimientos').isVisible()).toBe(false);
+
+      await primera.close();
+      await expect.poll(() => aviso.count(), { timeout: 30_000 }).toBe(0);
+      await sinCapa(segunda, 90_000);
+      await visible(segunda, DEMO_USER_ID);
+      const items = catalogo().items(DEMO_ACCOUNT_ID).length;
+      expect(await filas(segunda)).toEqual({ total: items, ids: items });
+    } finally {
+      await contexto.close();
+    }
+  });
+});

@@ -1,0 +1,81 @@
+import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { SincronizacionBloc } from '../blocs/SincronizacionBloc';
+
+/**
+ * While another tab of this browser holds the local catalogue, this tab waits
+ * for it: a notice over the whole application says so and takes every tap
+ * and key until the other tab lets go. Mounted once, in the root.
+ */
+export function AvisoOtraPestana() {
+  const [mensaje, setMensaje] = useState<string | null>(null);
+  useEffect(() => {
+    const sub = SincronizacionBloc.instance.avisoOtraPestanaStream.subscribe(setMensaje);
+    return () => sub.unsubscribe();
+  }, []);
+  if (mensaje === null) return null;
+  return <Aviso mensaje={mensaje} />;
+}
+
+function Aviso({ mensaje }: { mensaje: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A field focused under the notice would still take keys (a scanner types into it).
+    const fuera = (): void => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && !ref.current?.contains(active)) active.blur();
+    };
+    fuera();
+    document.addEventListener('focusin', fuera, true);
+    return () => document.removeEventListener('focusin', fuera, true);
+  }, []);
+  return (
+    <div
+      ref={ref}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="aviso-otra-pestana"
+      data-testid="aviso-otra-pestana"
+      onClickCapture={retiene}
+      onPointerDownCapture={retiene}
+      onPointerUpCapture={retiene}
+      onMouseDownCapture={retiene}
+      onTouchStartCapture={retiene}
+      onContextMenuCapture={retiene}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        // Above dialogs, snack bars and the loading overlays.
+        zIndex: 2000,
+        background: 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        touchAction: 'none',
+        cursor: 'default',
+      }}
+    >
+      <div
+        id="aviso-otra-pestana"
+        style={{
+          maxWidth: 420,
+          backgroundColor: '#ffffff',
+          color: '#1a1a1a',
+          borderRadius: 12,
+          padding: '24px 20px',
+          fontSize: 18,
+          lineHeight: 1.35,
+          textAlign: 'center',
+          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+        }}
+      >
+        {mensaje}
+      </div>
+    </div>
+  );
+}
+
+function retiene(e: SyntheticEvent): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
