@@ -19,6 +19,7 @@ import type { SqlRow } from '../platform/sqlite/SqlDatabase';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { SincronizacionSqlite } from '../services/SincronizacionSqlite';
 import { cantidadBase, diferenciaBase, diferenciaTomaInventario, sumaExacta } from '../utils/cantidadBase';
+import { texto, traza } from '../utils/trazas';
 import { catchService, errorMessage, getAnoMes, getSnackBarError } from '../utils/utils';
 import { avisar, OCULTAR_ERROR_MS, type SnackBarErrorMaker } from './inventario/avisos';
 import { conteoId } from './inventario/conteoId';
@@ -72,18 +73,6 @@ export const kErrorProductos = 'Error Cargando Productos';
 export interface FiltrosVariantes {
   filtraRecetas: boolean;
   aplicaFiltros: boolean;
-}
-
-function texto(e: unknown): string {
-  try {
-    return String(e);
-  } catch {
-    return 'Error';
-  }
-}
-
-function traza(e: unknown): string {
-  return e instanceof Error && typeof e.stack === 'string' ? e.stack : '';
 }
 
 function log(mensaje: string, methodInteraction: string): void {

@@ -9,6 +9,7 @@ import { ApiGateWay } from '../services/ApiGateWay';
 import { SecureStorageBloc } from '../services/SecureStorageBloc';
 import { settings } from '../settings';
 import { type DeviceInfo, getDeviceInfo } from '../utils/device';
+import { traza } from '../utils/trazas';
 import { urlLaunch } from '../utils/urlLauncher';
 import { NewRelic, type PackageInfo } from './NewRelic';
 import { SincronizacionBloc } from './SincronizacionBloc';
@@ -54,10 +55,6 @@ function isMap(v: unknown): v is JsonMap {
 
 function fallo(e: unknown): string {
   return String(e);
-}
-
-function traza(e: unknown): string {
-  return e instanceof Error && typeof e.stack === 'string' ? e.stack : '';
 }
 
 function log(mensaje: string, methodInteraction: string): void {

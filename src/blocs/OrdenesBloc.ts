@@ -4,6 +4,7 @@ import { Route } from '../platform/navigation/Route';
 import type { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../services/ApiGateWay';
+import { texto, traza } from '../utils/trazas';
 import { catchService, getSnackBarError, getTurnoActual, photoToBase64 } from '../utils/utils';
 import { InventarioBloc } from './InventarioBloc';
 import { LoginBloc } from './LoginBloc';
@@ -60,18 +61,6 @@ const defaultDeps: OrdenesBlocDeps = {
 };
 
 type Cargador = 'barrido' | 'ultimos' | 'ordenes' | 'orden' | 'documentos' | 'entrada';
-
-function texto(e: unknown): string {
-  try {
-    return String(e);
-  } catch {
-    return 'Error';
-  }
-}
-
-function traza(e: unknown): string {
-  return e instanceof Error && typeof e.stack === 'string' ? e.stack : '';
-}
 
 function log(mensaje: string, prefijo: string, e: unknown): void {
   console.log(mensaje + ' ' + texto(e));

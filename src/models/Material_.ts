@@ -1,14 +1,5 @@
 import type { SqlRow } from '../platform/sqlite/SqlDatabase';
-import {
-  decodificaObjeto,
-  enteroOpcional,
-  type JsonObject,
-  leeCatalogoId,
-  leeVigencia,
-  listaDeTextos,
-  objetoRequerido,
-  textoOpcional,
-} from './lecturaJson';
+import { decodificaObjeto, type JsonObject, leeCamposProducto } from './lecturaJson';
 
 export interface MaterialCampos {
   catalogoId: string;
@@ -46,15 +37,6 @@ export class Material_ implements MaterialCampos {
   }
 
   static fromRowAndData(row: SqlRow, data: JsonObject): Material_ {
-    const catalogoId = leeCatalogoId(row);
-    leeVigencia(row);
-    const upc = listaDeTextos(data, 'upc');
-    const sku = textoOpcional(data, 'sku');
-    const nombre = textoOpcional(data, 'nombre');
-    const unidades = objetoRequerido(data, 'unidadesMaterial');
-    const unidadBase = textoOpcional(unidades, 'unidadBase');
-    const unidadCliente = textoOpcional(unidades, 'unidadCliente');
-    const cantidadCliente = enteroOpcional(unidades, 'cantidadCliente');
-    return new Material_({ catalogoId, upc, sku, nombre, unidadBase, unidadCliente, cantidadCliente });
+    return new Material_(leeCamposProducto(row, data, 'unidadesMaterial'));
   }
 }

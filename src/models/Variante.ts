@@ -1,15 +1,5 @@
 import type { SqlRow } from '../platform/sqlite/SqlDatabase';
-import {
-  booleanoOpcional,
-  decodificaObjeto,
-  enteroOpcional,
-  type JsonObject,
-  leeCatalogoId,
-  leeVigencia,
-  listaDeTextos,
-  objetoRequerido,
-  textoOpcional,
-} from './lecturaJson';
+import { booleanoOpcional, decodificaObjeto, type JsonObject, leeCamposProducto } from './lecturaJson';
 
 export interface VarianteCampos {
   catalogoId: string;
@@ -51,17 +41,8 @@ export class Variante implements VarianteCampos {
 
   /** The same, for a caller that has already decoded the row's "data" column. */
   static fromRowAndData(row: SqlRow, data: JsonObject): Variante {
-    const catalogoId = leeCatalogoId(row);
-    leeVigencia(row);
-    const upc = listaDeTextos(data, 'upc');
-    const sku = textoOpcional(data, 'sku');
-    const nombre = textoOpcional(data, 'nombre');
-    const unidades = objetoRequerido(data, 'unidadesVariante');
-    const unidadBase = textoOpcional(unidades, 'unidadBase');
-    textoOpcional(unidades, 'unidadVenta');
-    const unidadCliente = textoOpcional(unidades, 'unidadCliente');
-    const cantidadCliente = enteroOpcional(unidades, 'cantidadCliente');
+    const campos = leeCamposProducto(row, data, 'unidadesVariante', ['unidadVenta']);
     const tieneReceta = booleanoOpcional(data, 'tieneReceta');
-    return new Variante({ catalogoId, upc, sku, nombre, unidadBase, tieneReceta, unidadCliente, cantidadCliente });
+    return new Variante({ ...campos, tieneReceta });
   }
 }

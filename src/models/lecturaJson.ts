@@ -67,3 +67,37 @@ export function leeCatalogoId(row: SqlRow): string {
   if (typeof id !== 'string') throw new LecturaError('catalogoId: not a text');
   return id;
 }
+
+/** The fields a catalogue material and a variant both keep. */
+export interface CamposProducto {
+  catalogoId: string;
+  upc: string[];
+  sku: string | null;
+  nombre: string | null;
+  unidadBase: string | null;
+  unidadCliente: string | null;
+  cantidadCliente: number | null;
+}
+
+/**
+ * Reads the fields every stock product row holds; its units sit under
+ * `claveUnidades`. `otrasUnidades` are unit texts checked but not kept.
+ */
+export function leeCamposProducto(
+  row: SqlRow,
+  data: JsonObject,
+  claveUnidades: string,
+  otrasUnidades: readonly string[] = [],
+): CamposProducto {
+  const catalogoId = leeCatalogoId(row);
+  leeVigencia(row);
+  const upc = listaDeTextos(data, 'upc');
+  const sku = textoOpcional(data, 'sku');
+  const nombre = textoOpcional(data, 'nombre');
+  const unidades = objetoRequerido(data, claveUnidades);
+  const unidadBase = textoOpcional(unidades, 'unidadBase');
+  for (const clave of otrasUnidades) textoOpcional(unidades, clave);
+  const unidadCliente = textoOpcional(unidades, 'unidadCliente');
+  const cantidadCliente = enteroOpcional(unidades, 'cantidadCliente');
+  return { catalogoId, upc, sku, nombre, unidadBase, unidadCliente, cantidadCliente };
+}

@@ -7,6 +7,7 @@ import { ResponseQueryDatabase } from '../models/ResponseQueryDatabase';
 import { type EstadoBaseDatos, estadoBaseDatosStream } from '../platform/sqlite/databaseStatus';
 import { getDatabasesPath, joinPath, openDatabase } from '../platform/sqlite/openDatabase';
 import type { DatabaseOpener, SqlDatabase, SqlValue } from '../platform/sqlite/SqlDatabase';
+import { traza } from '../utils/trazas';
 import { errorMessage } from '../utils/utils';
 import { stringifyJsonExacto } from './jsonExacto';
 
@@ -96,10 +97,6 @@ export class ItemRechazado extends Error {
 
 function texto(e: unknown): string {
   return String(e);
-}
-
-function traza(e: unknown): string {
-  return e instanceof Error && typeof e.stack === 'string' ? e.stack : '';
 }
 
 function log(mensaje: string, methodInteraction: string): void {

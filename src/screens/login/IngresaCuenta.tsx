@@ -11,12 +11,13 @@ import {
   kestadoValidaTelefonoNOK,
   LoginBloc,
 } from '../../blocs/LoginBloc';
-import { buttonDefault, InputTextFormField, iconAndTextColor, inputTextFormField } from '../../utils/screenUtils';
+import { buttonDefault, InputTextFormField, inputTextFormField } from '../../utils/screenUtils';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
 import { useFormattedText } from '../../widgets/useFormattedText';
 import { ValidateMinLength } from '../../widgets/ValidateMinLength';
+import { formulario, iconStyle, pagina } from './estilosLogin';
 import { ocultarTeclado, useValidaEstado } from './useValidaEstado';
 
 /** The screen's own status codes. */
@@ -48,8 +49,6 @@ function mensajeCarga(estado: string | null | undefined): string | null {
   if (estado === kestadoProcesandoTelefono) return 'Validando Telefono';
   return null;
 }
-
-const iconStyle = { color: iconAndTextColor().css };
 
 /** Registration of a device without a device token: account number and device name. */
 export function IngresaCuenta() {
@@ -156,20 +155,5 @@ export function LineaEstado({ texto, alto }: { texto: string; alto: number }) {
     </div>
   );
 }
-
-const pagina = {
-  minHeight: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-} as const;
-
-const formulario = {
-  width: '100%',
-  boxSizing: 'border-box',
-  minHeight: 160,
-  padding: '0 30px',
-  margin: 0,
-} as const;
 
 const campo = { borderRadius: 8, overflow: 'hidden' } as const;

@@ -2,13 +2,14 @@ import LockOutlineIcon from '@mui/icons-material/LockOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import Typography from '@mui/material/Typography';
 import { kestadoProcesandoUsuario, kestadoValidaUsuarioNOK, LoginBloc } from '../../blocs/LoginBloc';
-import { buttonDefault, iconAndTextColor } from '../../utils/screenUtils';
+import { buttonDefault } from '../../utils/screenUtils';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
 import { useFormattedText } from '../../widgets/useFormattedText';
 import { ValidateMinLength } from '../../widgets/ValidateMinLength';
 import { CustomForm } from './CustomForm';
+import { formulario, iconStyle, pagina } from './estilosLogin';
 import { LineaEstado } from './IngresaCuenta';
 import { ocultarTeclado, useValidaEstado } from './useValidaEstado';
 
@@ -51,8 +52,6 @@ export function faltaEnIngreso(usuario: string, password: string): string | null
   if (fueraDe(password, LARGO_PASSWORD)) return kestadoPwNoValida;
   return null;
 }
-
-const iconStyle = { color: iconAndTextColor().css };
 
 /** Sign-in of a user on a registered device. */
 export function ValidaUsuario() {
@@ -123,18 +122,3 @@ export function ValidaUsuario() {
     </SafeArea>
   );
 }
-
-const pagina = {
-  minHeight: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-} as const;
-
-const formulario = {
-  width: '100%',
-  boxSizing: 'border-box',
-  minHeight: 160,
-  padding: '0 30px',
-  margin: 0,
-} as const;

@@ -1,0 +1,15 @@
+// Text forms of a caught object, for log lines.
+
+/** The caught object as text; an object whose conversion throws reads "Error". */
+export function texto(e: unknown): string {
+  try {
+    return String(e);
+  } catch {
+    return 'Error';
+  }
+}
+
+/** The stack trace of a caught error, or empty. */
+export function traza(e: unknown): string {
+  return e instanceof Error && typeof e.stack === 'string' ? e.stack : '';
+}
