@@ -171,6 +171,8 @@ describe('OperacionProvisional', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Buscar producto' }));
     await waitFor(() => expect(nav.routes).toHaveLength(3));
+    // the first search's barrier may still be fading out under a slow machine
+    await waitFor(() => expect(screen.getAllByTestId('navigator-barrier')).toHaveLength(1));
     fireEvent.click(screen.getByTestId('navigator-barrier'));
     await waitFor(() => expect(nav.routes).toHaveLength(2));
     expect(screen.getByTestId('resultado-sku')).toHaveTextContent('SKU: AG-500');
