@@ -1,36 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NewRelic } from '../blocs/NewRelic';
-import { Ambiente } from '../models/Ambiente';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
-import { setSettingsForTest } from '../settings';
+import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
+import { endGatewayTest, prepareGatewayTest, TEST_API_KEY } from './gatewayTestEnv';
 import { ApiGateWay } from './ApiGateWay';
 
 // The catalogue and stock operations of the gateway.
 
-type Answer = HttpResponse | Error;
-
-class FakeHttp implements HttpClient {
-  requests: HttpRequest[] = [];
-  private queued: Answer[] = [];
-  answer(a: Answer): void {
-    this.queued.push(a);
-  }
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const a = this.queued.shift();
-    if (a instanceof Error) return Promise.reject(a);
-    if (a) return Promise.resolve(a);
-    return new Promise(() => {});
-  }
-}
-
-const res = (status: number, body: string): HttpResponse => ({
-  status,
-  headers: { contentType: 'application/json' },
-  bytes: new TextEncoder().encode(body),
-});
-
-const KEY = 'K'.repeat(40);
+const KEY = TEST_API_KEY;
 const BASE = 'https://api.example.test/APPM1/PR/';
 const headersDatos = (te: string, tu: string) => ({
   'Content-type': 'application/json',
@@ -39,29 +14,17 @@ const headersDatos = (te: string, tu: string) => ({
   'x-api-key': KEY,
 });
 
-let http: FakeHttp;
+let http: FakeHttpClient;
 let gw: ApiGateWay;
 let events: [string, string][];
 
 beforeEach(() => {
-  setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
-  Ambiente.instance.setVariables('PR', KEY);
-  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
-  NewRelic.setInstanceForTest(nr);
-  events = [];
-  vi.spyOn(nr, 'log').mockImplementation(async (m, mi) => {
-    events.push([m, mi]);
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  http = new FakeHttp();
+  events = prepareGatewayTest();
+  http = new FakeHttpClient();
   gw = new ApiGateWay(http);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  NewRelic.setInstanceForTest(undefined);
-});
+afterEach(endGatewayTest);
 
 describe('getSincronizacionApi', () => {
   it('asks for the first page of an empty catalogue: stamp 0 and forty zeros, quoted and encoded', async () => {

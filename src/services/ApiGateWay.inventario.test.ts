@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NewRelic } from '../blocs/NewRelic';
-import { Ambiente } from '../models/Ambiente';
 import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
-import { setSettingsForTest } from '../settings';
+import { endGatewayTest, prepareGatewayTest } from './gatewayTestEnv';
 import { ApiGateWay, TIMEOUT_MS } from './ApiGateWay';
 
 // The rotating-count, sweep-count and label operations of the gateway.
@@ -12,24 +10,12 @@ let gw: ApiGateWay;
 let events: [string, string][];
 
 beforeEach(() => {
-  setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
-  Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
-  NewRelic.setInstanceForTest(nr);
-  events = [];
-  vi.spyOn(nr, 'log').mockImplementation(async (m, mi) => {
-    events.push([m, mi]);
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  events = prepareGatewayTest();
   http = new FakeHttpClient();
   gw = new ApiGateWay(http);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  NewRelic.setInstanceForTest(undefined);
-});
+afterEach(endGatewayTest);
 
 const headersDatos = (te: string, tu: string) => ({
   'Content-type': 'application/json',

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NewRelic } from '../blocs/NewRelic';
-import { Ambiente } from '../models/Ambiente';
+import { afterEach, beforeEach, describe, expect, it, } from 'vitest';
 import type { ApiResponse } from '../models/ApiResponse';
 import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
-import { setSettingsForTest } from '../settings';
+import { endGatewayTest, prepareGatewayTest } from './gatewayTestEnv';
 import { ApiGateWay } from './ApiGateWay';
 
 // The goods-reception operations of the gateway, and the two sweep lists.
@@ -14,25 +12,14 @@ let events: [string, string][];
 let refused: (string | null)[];
 
 beforeEach(() => {
-  setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
-  Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
-  NewRelic.setInstanceForTest(nr);
-  events = [];
-  vi.spyOn(nr, 'log').mockImplementation(async (m, mi) => {
-    events.push([m, mi]);
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  events = prepareGatewayTest();
   http = new FakeHttpClient();
   gw = new ApiGateWay(http);
   refused = [];
   gw.setSesionRechazadaHandler((t) => refused.push(t));
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  NewRelic.setInstanceForTest(undefined);
-});
+afterEach(endGatewayTest);
 
 interface Op {
   name: string;

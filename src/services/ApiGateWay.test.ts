@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NewRelic } from '../blocs/NewRelic';
 import { Ambiente } from '../models/Ambiente';
 import { ApiResponse, type JsonMap } from '../models/ApiResponse';
 import { FakeHttpClient, httpResponse } from '../platform/http/FakeHttpClient';
-import { setSettingsForTest } from '../settings';
 import { catchService } from '../utils/utils';
+import { endGatewayTest, prepareGatewayTest } from './gatewayTestEnv';
 import {
   ApiGateWay,
   buildQuery,
@@ -64,24 +63,12 @@ let gw: TestGateWay;
 let events: [string, string][];
 
 beforeEach(() => {
-  setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
-  Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
-  NewRelic.setInstanceForTest(nr);
-  events = [];
-  vi.spyOn(nr, 'log').mockImplementation(async (m, mi) => {
-    events.push([m, mi]);
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  events = prepareGatewayTest();
   http = new FakeHttpClient();
   gw = new TestGateWay(http);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  NewRelic.setInstanceForTest(undefined);
-});
+afterEach(endGatewayTest);
 
 describe('query encoding', () => {
   it.each([

@@ -38,22 +38,8 @@ export const MiravelPermissionStatus = {
 } as const;
 export type MiravelPermissionStatus = (typeof MiravelPermissionStatus)[keyof typeof MiravelPermissionStatus];
 
-/** Each format's wire text. */
-const availableFormats: Readonly<Record<CodeFormat, string>> = {
-  codabar: 'codabar',
-  code39: 'code39',
-  code93: 'code93',
-  code128: 'code128',
-  ean8: 'ean8',
-  ean13: 'ean13',
-  itf: 'itf',
-  upca: 'upca',
-  upce: 'upce',
-  aztec: 'aztec',
-  datamatrix: 'datamatrix',
-  pdf417: 'pdf417',
-  qr: 'qr',
-};
+/** Each format's wire text: its own name. */
+const availableFormats: Readonly<Record<CodeFormat, string>> = CodeFormat;
 
 /** An argument of the wrong value. */
 export class ArgumentError extends Error {
