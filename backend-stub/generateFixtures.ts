@@ -2,8 +2,11 @@
 //   npm run fixtures -- [--seed N] [--catalogue-size N] [--list-size N] [--out path.json]
 // Without --out it prints a summary of each area.
 import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { type Fixtures, generateFixtures, resolveFixtureOptions } from './fixtures/index';
+import { type FixtureOptions, type Fixtures, generateFixtures, resolveFixtureOptions } from './fixtures/index';
+import { exactJson } from './ops/catalogue';
 
 function numberOption(v: string | undefined, name: string): number | undefined {
   if (v === undefined) return undefined;
@@ -20,6 +23,11 @@ export function summarize(fixtures: Fixtures): string[] {
     );
     return `${area}: ${parts.join(', ')}`;
   });
+}
+
+/** The --out file: the options and the data, the catalogue's stamps (beyond 2^53) digit for digit. */
+export function fixturesFileText(options: FixtureOptions, fixtures: Fixtures): string {
+  return exactJson({ options, fixtures });
 }
 
 function main(argv: string[]): void {
@@ -41,14 +49,16 @@ function main(argv: string[]): void {
   console.log(`fixtures ${JSON.stringify(options)}`);
   for (const line of summarize(fixtures)) console.log(`  ${line}`);
   if (values.out) {
-    writeFileSync(values.out, JSON.stringify({ options, fixtures }, null, 2));
+    writeFileSync(values.out, fixturesFileText(options, fixtures));
     console.log(`written to ${values.out}`);
   }
 }
 
-try {
-  main(process.argv.slice(2));
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    main(process.argv.slice(2));
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
 }

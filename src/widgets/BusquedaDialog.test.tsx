@@ -160,6 +160,8 @@ describe('BusquedaDialog', () => {
     await act(async () => {
       vi.advanceTimersByTime(300);
     });
+    // Opened over a screen, the search field has the focus.
+    expect(document.activeElement).toBe(field());
     fireEvent.click(screen.getByText('Arroz Grado 1'));
     await expect(result).resolves.toBe(bloc.variantes[1]);
     expect(nav.routes).toHaveLength(1);

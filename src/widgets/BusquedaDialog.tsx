@@ -1,4 +1,5 @@
 import SearchIcon from '@mui/icons-material/Search';
+import { common, grey } from '@mui/material/colors';
 import TextField from '@mui/material/TextField';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { InventarioBloc } from '../blocs/InventarioBloc';
@@ -10,8 +11,8 @@ import { showDialog, useMaybeNavigator, useMaybeRoute } from './NavigatorView';
 import { type FilterType, getUPCText, ProductSearchIndex } from './ProductSearchIndex';
 import { sizeScaler } from './sizeScaler';
 
-/** Height of one result row: a card with its 4 px margins. */
-export const ROW_HEIGHT = 84;
+/** Height of one result row: a card with its 4 px margins, room for two lines of name and two of barcodes. */
+export const ROW_HEIGHT = 100;
 /** Rows drawn beyond the visible ones, above and below. */
 const OVERSCAN = 4;
 /** Rows drawn when the list's height is not known (no layout yet). */
@@ -133,14 +134,14 @@ export function BusquedaDialog() {
                     alignItems: 'center',
                     justifyContent: 'center',
                     fontSize: 20,
-                    color: current ? tile : '#000000',
+                    color: current ? tile : common.black,
                   }}
                 >
                   {mode === NOMBRE ? 'Nombre' : 'UPC'}
                 </div>
                 <div
                   style={
-                    current ? { height: 4, background: tile, borderRadius: 5 } : { height: 2, background: '#9e9e9e', marginTop: 2 }
+                    current ? { height: 4, background: tile, borderRadius: 5 } : { height: 2, background: grey[500], marginTop: 2 }
                   }
                 />
               </div>
@@ -150,6 +151,8 @@ export function BusquedaDialog() {
         <div style={{ height: 20, flex: 'none' }} />
         <div style={{ padding: '0 20px', flex: 'none' }}>
           <TextField
+            // The user types at once; on a terminal the scanner still takes its bursts away from it.
+            autoFocus
             fullWidth
             variant="outlined"
             label="Buscar"
@@ -164,7 +167,7 @@ export function BusquedaDialog() {
                 startAdornment: <SearchIcon style={{ marginRight: 8 }} />,
                 style: { borderRadius: 10, fontSize: 20, fontWeight: 500, letterSpacing: -1 },
               },
-              inputLabel: { style: { color: '#000000', fontWeight: 300, letterSpacing: -1 } },
+              inputLabel: { style: { color: common.black, fontWeight: 300, letterSpacing: -1 } },
             }}
             sx={{ '& .MuiOutlinedInput-input': { padding: '16px' } }}
           />
@@ -225,7 +228,7 @@ function ResultList({
     rows.push(
       <div key={`${i}:${p.catalogoId}`} style={{ position: 'absolute', top: i * ROW_HEIGHT, left: 0, right: 0, height: ROW_HEIGHT }}>
         <div role="listitem" onClick={() => onTap(p)} style={{ ...card, cursor: 'pointer' }}>
-          <div style={{ ...oneLine, color: tileColor, fontSize: 18, fontWeight: 700, letterSpacing: -1 }}>{p.nombre ?? ''}</div>
+          <div style={{ ...twoLines, color: tileColor, fontSize: 18, fontWeight: 700, letterSpacing: -1 }}>{p.nombre ?? ''}</div>
           <div style={{ ...twoLines, fontSize: 14, fontWeight: 300, letterSpacing: -1 }}>{getUPCText(p.upc)}</div>
         </div>
       </div>,
@@ -259,7 +262,7 @@ const frameBox: CSSProperties = {
   flex: 1,
   minWidth: 0,
   borderRadius: 5,
-  background: '#ffffff',
+  background: common.white,
   boxShadow: '0 12px 24px rgba(0,0,0,0.3)',
   display: 'flex',
   flexDirection: 'column',
@@ -270,9 +273,9 @@ const card: CSSProperties = {
   boxSizing: 'border-box',
   margin: '4px 20px',
   height: ROW_HEIGHT - 8,
-  padding: '8px 16px',
+  padding: '6px 16px',
   borderRadius: 4,
-  background: '#ffffff',
+  background: common.white,
   boxShadow: '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)',
   display: 'flex',
   flexDirection: 'column',
@@ -280,8 +283,11 @@ const card: CSSProperties = {
   overflow: 'hidden',
 };
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+// Similar products differ late in their names: two lines tell them apart.
 const twoLines: CSSProperties = {
+  flex: 'none',
+  lineHeight: 1.2,
+  overflowWrap: 'anywhere',
   display: '-webkit-box',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',

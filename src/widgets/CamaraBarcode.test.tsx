@@ -109,7 +109,8 @@ describe('CamaraBarcode', () => {
     await advance(300);
     expect(transform()).toBe('');
     expect(calls).toEqual(['init', 'checkPermission', 'availableCameras', 'initialize', 'startScanning']);
-    expect(screen.getByTestId('camara-cover').style.backgroundColor).toBe('rgba(255, 255, 255, 0)');
+    expect(screen.getByTestId('camara-cover').style.backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(screen.queryByRole('alert')).toBeNull();
     await sendCode('7801234567890');
     await settle();
     await sendCode('7801234567891');
@@ -174,7 +175,7 @@ describe('CamaraBarcode', () => {
     expect(onPressBack).toHaveBeenCalledTimes(1);
   });
 
-  it('with the permission refused opens no camera and never times out', async () => {
+  it('with the permission refused opens no camera, says so on a dark cover, and never times out', async () => {
     reader.permission = 'denied';
     reader.request = 'denied';
     const onPressBack = vi.fn();
@@ -182,10 +183,28 @@ describe('CamaraBarcode', () => {
     await advance(61_000);
     expect(calls).toEqual(['init', 'checkPermission', 'requestPermission']);
     expect(onPressBack).not.toHaveBeenCalled();
-    expect(screen.getByTestId('camara-cover').style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo acceder a la cámara');
+    expect(screen.getByTestId('camara-cover').style.backgroundColor).toBe('rgb(0, 0, 0)');
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await advance(300);
     expect(onPressBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<Reader>]>([
+    ['the permission refused', { permission: 'denied', request: 'dismissedForever' }],
+    ['no camera listed', { cameras: [] }],
+    ['the camera failing to open', { openFails: true }],
+  ])('with %s: the message, no aiming frame, white controls on the dark cover', async (_label, over) => {
+    Object.assign(reader, over);
+    render(<CamaraBarcode onPressBack={() => {}} onFindValue={() => {}} />);
+    // While it waits for the camera there is no message yet, and the cover is already dark.
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('camara-cover').style.backgroundColor).toBe('rgb(0, 0, 0)');
+    await advance(300);
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo acceder a la cámara');
+    expect(screen.queryByTestId('camara-frame')).toBeNull();
+    expect(screen.getByTestId('camara-cover').style.backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(screen.getByText('Volver').style.color).toBe('rgb(255, 255, 255)');
   });
 
   it('reads an empty camera list again once the permission is granted; with none still, waits for "Volver"', async () => {
@@ -221,12 +240,13 @@ describe('CamaraBarcode', () => {
     expect(calls).toContain('dispose');
   });
 
-  it('a camera that cannot open leaves the white overlay, and the time-out still ends it', async () => {
+  it('a camera that cannot open leaves the dark overlay with its message, and the time-out still ends it', async () => {
     reader.openFails = true;
     const onPressBack = vi.fn();
     render(<CamaraBarcode onPressBack={onPressBack} onFindValue={() => {}} />);
     await settle();
-    expect(screen.getByTestId('camara-cover').style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(screen.getByTestId('camara-cover').style.backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo acceder a la cámara');
     await advance(60_300);
     expect(onPressBack).toHaveBeenCalledTimes(1);
   });

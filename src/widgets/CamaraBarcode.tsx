@@ -1,6 +1,9 @@
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
+import VideocamOffIcon from '@mui/icons-material/VideocamOffOutlined';
+import { common, red } from '@mui/material/colors';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CameraBloc } from '../blocs/CameraBloc';
+import { Color } from '../utils/Color';
 import { QRReaderController } from '../vistaqr/QRReaderController';
 import { QRReaderPreview } from '../vistaqr/QRReaderPreview';
 import { CodeFormat, ResolutionPreset } from '../vistaqr/vistaqr';
@@ -23,10 +26,15 @@ const SLIDE_MS = 250;
 const TIME_OUT_MS = 60_000;
 /** Longest wait for the beep before the code is handed on anyway. */
 const BEEP_WAIT_MS = 1_000;
-// White on the white cover (no camera yet, or none allowed) would not show: a
-// faint shadow keeps "Volver" visible there without changing it over the picture.
-const SHADOW = 'drop-shadow(0 0 2px rgba(0, 0, 0, 0.6))';
-const TEXT_SHADOW = '0 0 3px rgba(0, 0, 0, 0.6)';
+/** Shown when the camera cannot start: permission refused, no camera, or it failed to open. */
+export const SIN_CAMARA = 'No se pudo acceder a la cámara';
+// The controls are white: the cover is dark until the picture shows, and a
+// scrim keeps them readable over a bright picture.
+const COVER = common.black;
+const COVER_CLEAR = Color.fromRGBO(0, 0, 0, 0).css;
+/** The scrim's soft upper edge, above the controls' own room. */
+const SCRIM_FADE = 24;
+const SCRIM = `linear-gradient(to bottom, ${COVER_CLEAR} 0, ${Color.fromRGBO(0, 0, 0, 0.6).css} ${SCRIM_FADE}px)`;
 const FORMATS: CodeFormat[] = [CodeFormat.qr, CodeFormat.ean8, CodeFormat.ean13, CodeFormat.code128, CodeFormat.upca];
 
 function CameraLayer({ reader }: { reader: QRReaderController }) {
@@ -60,8 +68,9 @@ function useIsInitialized(reader: QRReaderController | null): boolean {
 /**
  * The full-screen overlay that reads one barcode with the camera. It slides
  * up, asks for the camera permission, opens the first camera behind an aiming
- * frame and, when a code is read, beeps and hands the code on. "Volver" and a
- * 60-second time-out slide it out and call back. It never removes itself:
+ * frame and, when a code is read, beeps and hands the code on; when the camera
+ * cannot start it says so on its dark cover. "Volver" and a 60-second
+ * time-out (once a camera opens) slide it out and call back. It never removes itself:
  * the host removes it in its callbacks, and that releases the camera.
  */
 export function CamaraBarcode(props: CamaraBarcodeProps) {
@@ -75,6 +84,7 @@ export function CamaraBarcode(props: CamaraBarcodeProps) {
     () => slide.value,
   );
   const [reader, setReader] = useState<QRReaderController | null>(null);
+  const [sinCamara, setSinCamara] = useState(false);
   const [, rebuild] = useState(0);
   const slideOut = useRef<() => void>(() => {});
   const initialized = useIsInitialized(reader);
@@ -117,12 +127,19 @@ export function CamaraBarcode(props: CamaraBarcodeProps) {
     void slide.forward();
     void (async () => {
       const granted = await bloc.checkPermision();
-      if (!shown || !granted) return;
+      if (!shown) return;
+      if (!granted) {
+        setSinCamara(true);
+        return;
+      }
       // The browser lists cameras only once the permission is granted.
       await bloc.reloadCamerasIfEmpty();
       if (!shown) return;
       const cameras = bloc.cameras;
-      if (!cameras || cameras.length === 0) return;
+      if (!cameras || cameras.length === 0) {
+        setSinCamara(true);
+        return;
+      }
       timeOut = setTimeout(() => {
         timeOut = null;
         slideOut.current();
@@ -133,6 +150,7 @@ export function CamaraBarcode(props: CamaraBarcodeProps) {
         await controller.initialize();
       } catch (e) {
         console.error('The camera could not be opened:', e);
+        if (shown) setSinCamara(true);
         return;
       }
       if (!shown) return;
@@ -158,53 +176,69 @@ export function CamaraBarcode(props: CamaraBarcodeProps) {
   const layer: CSSProperties = { position: 'absolute', inset: 0 };
   return (
     <div data-testid="camara-barcode" style={root}>
-      <div
-        style={{
-          ...layer,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          // Around the picture: black, not the screen underneath.
-          background: initialized ? '#000000' : undefined,
-        }}
-      >
+      <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center', background: COVER }}>
         {reader ? <CameraLayer reader={reader} /> : null}
       </div>
       <div
         data-testid="camara-cover"
         style={{
           ...layer,
-          backgroundColor: initialized ? 'rgba(255, 255, 255, 0)' : '#ffffff',
+          backgroundColor: initialized ? COVER_CLEAR : COVER,
           transition: `background-color ${SLIDE_MS}ms`,
         }}
       />
+      {sinCamara ? (
+        <div
+          role="alert"
+          style={{
+            ...layer,
+            pointerEvents: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 16,
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: '0 30px',
+            textAlign: 'center',
+            color: common.white,
+            fontSize: 20,
+            fontWeight: 600,
+          }}
+        >
+          <VideocamOffIcon aria-hidden style={{ fontSize: 60, color: common.white }} />
+          <span>{SIN_CAMARA}</span>
+        </div>
+      ) : (
+        <div
+          data-testid="camara-frame"
+          style={{
+            position: 'absolute',
+            left: 30,
+            right: 30,
+            top: 300,
+            bottom: 300,
+            border: `1px solid ${red[500]}`,
+            borderRadius: 15,
+            background: 'transparent',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
       <div
-        data-testid="camara-frame"
-        style={{
-          position: 'absolute',
-          left: 30,
-          right: 30,
-          top: 300,
-          bottom: 300,
-          border: '1px solid #f44336',
-          borderRadius: 15,
-          background: 'transparent',
-          pointerEvents: 'none',
-        }}
-      />
-      <div
+        data-testid="camara-controles"
         style={{
           position: 'absolute',
           left: 0,
           right: 0,
           bottom: 0,
-          height: sizeScaler.setHeight(300),
-          padding: '0 30px',
+          height: sizeScaler.setHeight(300) + SCRIM_FADE,
+          padding: `${SCRIM_FADE}px 30px 0`,
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
+          background: SCRIM,
           pointerEvents: 'none',
         }}
       >
@@ -222,9 +256,9 @@ export function CamaraBarcode(props: CamaraBarcodeProps) {
             lineHeight: 0,
           }}
         >
-          <SettingsBackupRestoreIcon style={{ fontSize: 60, color: '#ffffff', filter: SHADOW }} />
+          <SettingsBackupRestoreIcon style={{ fontSize: 60, color: common.white }} />
         </button>
-        <span style={{ color: '#ffffff', fontSize: 20, fontWeight: 600, textShadow: TEXT_SHADOW }}>Volver</span>
+        <span style={{ color: common.white, fontSize: 20, fontWeight: 600 }}>Volver</span>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 // Sign-in roads on an emulated Android handheld: registration, sign-in, the
-// stored check on reload, a refused session, a rejected device and a minimum
-// version above the installed one. The stand-in runs only the sign-in
+// stored check on reload, a refused session, a rejected device, a minimum
+// version above the installed one, the forms' status line, and the
+// application's icons. The stand-in runs only the sign-in
 // operations and one data operation of our own, so these roads do not depend
 // on the catalogue's data.
 import type { Page } from 'playwright-core';
@@ -10,6 +11,7 @@ import { register as signin } from '../../backend-stub/ops/signin';
 import type { RegisterModule } from '../../backend-stub/router';
 import type { TestHooks } from '../../src/testHooks';
 import { type Stack, startStack } from './harness';
+import { capturas } from './roads';
 
 const probe: RegisterModule = (router) => {
   router.op({ group: 'APPM1', name: 'bodegas', method: 'GET', auth: 'data', handle: (_req, ctx) => ctx.ok({ data: [] }) });
@@ -246,6 +248,98 @@ describe('sign-in on a handheld', () => {
     stack.stub.state.fixtures.accounts.accounts[0].ubicacion.versionMinima = '2.1.0';
     await page.reload();
     await signedIn(page);
+    await page.context().close();
+  });
+});
+
+/** The button's place on the page, in CSS pixels. */
+async function placeOf(page: Page, name: string) {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  expect(box).not.toBeNull();
+  return box!;
+}
+
+/** Publishes a status as the sign-in state holder does. */
+function publish(page: Page, estado: string): Promise<void> {
+  return page.evaluate((e) => (globalThis as unknown as { __app: TestHooks }).__app.LoginBloc.instance.setValidaState(e), estado);
+}
+
+describe('status line of the registration and sign-in forms', () => {
+  it.each<[string, string, string, string[]]>([
+    ['registration', 'Enviar', 'Ingrese Cuenta y Dispositivo', ['noHayformato', 'CuentaNOK', 'TelefonoNOK']],
+    // The refusal is the longest message: two lines at 360 px.
+    ['sign-in', 'Iniciar sesión', 'Bienvenido', ['pwVacio', 'usuNoValido', 'pwNoValida', 'UsuarioNOK']],
+  ])('on the %s screen keeps "%s" in place when a message shows, at 360 px', async (screen, button, title, statuses) => {
+    const page = await openHandheld();
+    if (screen === 'sign-in') await register(page);
+    await visible(page, title);
+    expect(page.viewportSize()?.width).toBe(360);
+    const line = page.getByTestId('linea-estado');
+    expect(await line.textContent()).toBe('');
+    const before = await placeOf(page, button);
+
+    // The user's own way to a message: the button with the fields empty.
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect.poll(() => page.getByRole('alert').count()).toBe(1);
+    expect(await placeOf(page, button)).toEqual(before);
+
+    for (const estado of statuses) {
+      await publish(page, estado);
+      await expect.poll(() => line.textContent()).not.toBe('');
+      expect(await placeOf(page, button), estado).toEqual(before);
+      // The message fits in the room kept for it.
+      expect(await line.evaluate((el) => el.scrollHeight <= el.clientHeight), estado).toBe(true);
+    }
+    await capturas(page, `linea-estado-${screen}`);
+    await page.context().close();
+  });
+});
+
+describe('application icons', () => {
+  it('a start asks for no missing file, and the manifest gives the home-screen icons in the app colours', async () => {
+    const page = await stack.newPage({ device: 'phone' });
+    // The browser fetches the favicon by itself, out of the page's sight: only the protocol's events show it.
+    const cdp = await page.context().newCDPSession(page);
+    const answers: { url: string; status: number }[] = [];
+    cdp.on('Network.responseReceived', (e) => answers.push({ url: e.response.url, status: e.response.status }));
+    await cdp.send('Network.enable');
+    await page.goto(stack.appUrl + '/');
+    await visible(page, 'Ingrese Cuenta y Dispositivo');
+    await page.waitForLoadState('networkidle');
+    const icons = () => answers.filter((a) => /icon/.test(new URL(a.url).pathname));
+    await expect.poll(() => icons().length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(answers.filter((a) => a.url.startsWith(stack.appUrl) && a.status >= 400)).toEqual([]);
+    expect(stack.logsOf(page).filter((l) => /404|Failed to load resource/.test(l))).toEqual([]);
+
+    const links = await page.locator('link[rel~="icon"], link[rel="apple-touch-icon"]').evaluateAll((ls) =>
+      ls.map((l) => (l as HTMLLinkElement).href),
+    );
+    expect(links.length).toBeGreaterThanOrEqual(2);
+    for (const href of links) {
+      const r = await page.request.get(href);
+      expect(r.status(), href).toBe(200);
+      expect(r.headers()['content-type'], href).toMatch(/^image\//);
+    }
+
+    // Chromium's own reading of the manifest: no errors, and each icon is there at its size.
+    const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string };
+    expect(read.errors).toEqual([]);
+    const manifest = JSON.parse(read.data) as {
+      theme_color: string;
+      background_color: string;
+      display: string;
+      icons: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({ theme_color: '#005291', display: 'standalone' });
+    expect(manifest.icons.some((i) => i.sizes === '192x192')).toBe(true);
+    expect(manifest.icons.some((i) => i.sizes === '512x512' && i.purpose === 'maskable')).toBe(true);
+    for (const icon of manifest.icons) {
+      const r = await page.request.get(new URL(icon.src, read.url).href);
+      expect(r.status(), icon.src).toBe(200);
+      const png = await r.body();
+      // The PNG header's width and height are the size the manifest names.
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
     await page.context().close();
   });
 });

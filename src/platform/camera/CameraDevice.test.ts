@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import bwipjs from 'bwip-js/node';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventChannel } from '../channels/EventChannel';
 import { MethodChannel } from '../channels/MethodChannel';
 import { PlatformMessenger } from '../channels/PlatformMessenger';
 import { TextureRegistry } from '../channels/TextureRegistry';
-import { CameraDevice } from './CameraDevice';
+import { CameraDevice, deliveredCode } from './CameraDevice';
 import type { CameraMedia } from './CameraMedia';
 import type { CodeDetector } from './CodeDetector';
 import { detectorFormats } from './CodeDetector';
@@ -70,6 +74,7 @@ afterEach(() => {
   current?.cam.uninstall();
   current = null;
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('camera device side', () => {
@@ -198,6 +203,66 @@ describe('camera device side', () => {
       code: 'INVALID_ARGUMENT',
     });
     await expect(current.ch.invokeMethod('startScanning', { textureId: 99 })).rejects.toMatchObject({ code: 'CameraNotFound' });
+  });
+});
+
+/** The reader's formats as the camera overlay asks for them. */
+const OVERLAY_FORMATS = ['qr', 'ean8', 'ean13', 'code128', 'upca'];
+
+describe('UPC-A labels', () => {
+  it.each<[string, { rawValue: string; format?: string }, string[], string]>([
+    ['an EAN-13 read with a leading 0, UPC-A asked for', { rawValue: '0036000291452', format: 'ean_13' }, OVERLAY_FORMATS, '036000291452'],
+    ['the same read named UPC-A', { rawValue: '0036000291452', format: 'upc_a' }, ['upca'], '036000291452'],
+    ['a UPC-A already of 12 digits', { rawValue: '036000291452', format: 'upc_a' }, OVERLAY_FORMATS, '036000291452'],
+    ['an EAN-13 with a leading 0, UPC-A not asked for', { rawValue: '0036000291452', format: 'ean_13' }, ['ean13'], '0036000291452'],
+    ['an EAN-13 of another country', { rawValue: '7801234567890', format: 'ean_13' }, OVERLAY_FORMATS, '7801234567890'],
+    ['a Code 128 of 13 digits with a leading 0', { rawValue: '0036000291452', format: 'code_128' }, OVERLAY_FORMATS, '0036000291452'],
+    ['a read that names no format', { rawValue: '0036000291452' }, OVERLAY_FORMATS, '0036000291452'],
+  ])('%s', (_label, hit, formats, code) => {
+    expect(deliveredCode(hit, formats)).toBe(code);
+  });
+
+  it('a UPC-A label read by the ZXing detector goes to the application as its 12 digits', async () => {
+    // The ponyfill builds each result's box with the browser's DOMRectReadOnly.
+    vi.stubGlobal(
+      'DOMRectReadOnly',
+      class {
+        constructor(
+          readonly x: number,
+          readonly y: number,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
+    const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+    const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength);
+    await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+    const label = await bwipjs.toBuffer({
+      bcid: 'upca',
+      text: '036000291452',
+      scale: 3,
+      height: 20,
+      includetext: true,
+      paddingwidth: 10,
+      paddingheight: 10,
+      backgroundcolor: 'FFFFFF',
+    });
+    const zxing = new BarcodeDetector({ formats: ['qr_code', 'ean_8', 'ean_13', 'code_128', 'upc_a'] });
+    // The camera's frame is the label's picture.
+    const detector: CodeDetector = { detect: () => zxing.detect(new Blob([new Uint8Array(label)], { type: 'image/png' })) };
+    current = setUp();
+    current.createDetector.mockResolvedValue(detector);
+    const codes: unknown[] = [];
+    current.messenger.setAppMethodHandler('vistaqr', (call) => {
+      codes.push(call.arguments);
+      return null;
+    });
+    const { textureId } = (await current.ch.invokeMethod('initialize', { ...openArgs, codeFormats: OVERLAY_FORMATS })) as {
+      textureId: number;
+    };
+    await current.ch.invokeMethod('startScanning', { textureId });
+    await vi.waitFor(() => expect(codes).toEqual(['036000291452']), { timeout: 10_000 });
   });
 });
 

@@ -23,6 +23,8 @@ interface OpenCamera {
   stream: MediaStream;
   video: HTMLVideoElement;
   detector: CodeDetector;
+  /** The reader format texts asked for at "initialize". */
+  codeFormats: readonly string[];
   scanning: boolean;
   /** Bumped by every start and stop, so an old loop ends. */
   scanRun: number;
@@ -84,6 +86,18 @@ function openErrorCode(e: unknown): string {
     default:
       return 'CameraError';
   }
+}
+
+const UPC_A_AS_EAN_13 = /^0\d{12}$/;
+
+/**
+ * The code as a terminal's scanner sends it. ZXing reports a UPC-A symbol as
+ * an EAN-13 with a leading 0 (also when it names the format UPC-A), while the
+ * scanners send its 12 digits, and the catalogue stores UPC-A codes that way.
+ */
+export function deliveredCode(hit: { rawValue: string; format?: string }, codeFormats: readonly string[]): string {
+  const upcA = hit.format === 'upc_a' || (hit.format === 'ean_13' && codeFormats.includes('upca'));
+  return upcA && UPC_A_AS_EAN_13.test(hit.rawValue) ? hit.rawValue.slice(1) : hit.rawValue;
 }
 
 function argMap(args: unknown): Record<string, unknown> {
@@ -212,6 +226,7 @@ export class CameraDevice {
         stream,
         video,
         detector,
+        codeFormats: codeFormats as string[],
         scanning: false,
         scanRun: 0,
         sink: null,
@@ -260,7 +275,7 @@ export class CameraDevice {
           if (hit && cam.scanning && cam.scanRun === run && !cam.disposed) {
             // One code per start: the application starts again for another.
             cam.scanning = false;
-            this.deps.messenger.invokeAppMethod(CAMERA_CHANNEL, 'updateCode', hit.rawValue).catch((e: unknown) => {
+            this.deps.messenger.invokeAppMethod(CAMERA_CHANNEL, 'updateCode', deliveredCode(hit, cam.codeFormats)).catch((e: unknown) => {
               console.error('updateCode was not delivered:', e);
             });
             return;

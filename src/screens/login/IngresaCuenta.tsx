@@ -17,7 +17,7 @@ import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
 import { useFormattedText } from '../../widgets/useFormattedText';
 import { ValidateMinLength } from '../../widgets/ValidateMinLength';
-import { formulario, iconStyle, pagina } from './estilosLogin';
+import { formulario, iconStyle, lineaEstado, pagina } from './estilosLogin';
 import { ocultarTeclado, useValidaEstado } from './useValidaEstado';
 
 /** The screen's own status codes. */
@@ -135,7 +135,7 @@ export function IngresaCuenta() {
               />
             </Paper>
           </form>
-          <LineaEstado texto={mensajeIngresaCuenta(estado)} alto={18} />
+          <LineaEstado texto={mensajeIngresaCuenta(estado)} />
           {buttonDefault('Enviar', () => void submitForm(), 5)}
         </div>
       </Scaffold>
@@ -143,14 +143,10 @@ export function IngresaCuenta() {
   );
 }
 
-/** The one-line status message: red, 15, centred, side margins of 10. */
-export function LineaEstado({ texto, alto }: { texto: string; alto: number }) {
+/** The status message under the form: red, 15, centred, side margins of 10, in the room it always keeps. */
+export function LineaEstado({ texto }: { texto: string }) {
   return (
-    <div
-      role={texto ? 'alert' : undefined}
-      data-testid="linea-estado"
-      style={{ minHeight: alto, margin: '0 10px', color: '#f44336', fontSize: 15, textAlign: 'center' }}
-    >
+    <div role={texto ? 'alert' : undefined} data-testid="linea-estado" style={lineaEstado}>
       {texto}
     </div>
   );

@@ -115,7 +115,7 @@ export function ValidaUsuario() {
               maxLenght={LARGO_PASSWORD.max}
             />
           </form>
-          <LineaEstado texto={mensajeValidaUsuario(estado)} alto={25} />
+          <LineaEstado texto={mensajeValidaUsuario(estado)} />
           {buttonDefault('Iniciar sesión', () => void submitUsuario(), { left: 10, right: 10, top: 28, bottom: 28 })}
         </div>
       </Scaffold>

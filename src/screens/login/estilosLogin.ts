@@ -1,3 +1,4 @@
+import { red } from '@mui/material/colors';
 import { iconAndTextColor } from '../../utils/screenUtils';
 
 /** Page, form and icon styles the login screens share. */
@@ -17,3 +18,16 @@ export const formulario = {
 } as const;
 
 export const iconStyle = { color: iconAndTextColor().css };
+
+/**
+ * The status line keeps the room of two lines (the longest message takes two
+ * at 360 px), so the button under it does not move when a message shows.
+ */
+export const lineaEstado = {
+  minHeight: 2 * 18,
+  margin: '0 10px',
+  color: red[500],
+  fontSize: 15,
+  lineHeight: '18px',
+  textAlign: 'center',
+} as const;
