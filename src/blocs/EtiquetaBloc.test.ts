@@ -3,7 +3,8 @@ import { DEMO_ACCOUNT_ID, DEMO_USER_ID } from '../../backend-stub/fixtures/accou
 import type { InventoryModuleState } from '../../backend-stub/ops/inventory';
 import { createStubServer, type StubServer } from '../../backend-stub/server';
 import { Ambiente } from '../models/Ambiente';
-import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
+import { FakeHttpClient, httpResponse as res } from '../testing/FakeHttpClient';
+import { installSilentNewRelic } from '../testing/SilentNewRelic';
 import { ApiGateWay, TIMEOUT_MS } from '../services/ApiGateWay';
 import { setSettingsForTest } from '../settings';
 import { EtiquetaBloc } from './EtiquetaBloc';
@@ -15,9 +16,7 @@ let estados: string[];
 beforeEach(() => {
   setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
   Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
-  vi.spyOn(nr, 'log').mockResolvedValue();
-  NewRelic.setInstanceForTest(nr);
+  installSilentNewRelic();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   http = new FakeHttpClient();
   ApiGateWay.setInstanceForTest(new ApiGateWay(http));

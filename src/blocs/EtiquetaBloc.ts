@@ -1,33 +1,32 @@
 import { type Observable, ReplaySubject } from 'rxjs';
 import type { ApiResponse } from '../models/ApiResponse';
 import { ApiGateWay } from '../services/ApiGateWay';
+import { InstanciaUnica } from '../utils/InstanciaUnica';
 
 /**
  * Label state holder: the label screen's display state and the request that
  * binds a shelf label to a product. The screen judges the outcome itself.
  */
 export class EtiquetaBloc {
-  private static _instance: EtiquetaBloc | undefined;
+  private static readonly unica = new InstanciaUnica(() => new EtiquetaBloc());
 
   static get instance(): EtiquetaBloc {
-    if (!EtiquetaBloc._instance) EtiquetaBloc._instance = new EtiquetaBloc();
-    return EtiquetaBloc._instance;
+    return EtiquetaBloc.unica.get();
   }
 
   /** Tests only: drop the process-wide instance. */
   static resetForTest(): void {
-    EtiquetaBloc._instance = undefined;
+    EtiquetaBloc.unica.set(undefined);
   }
 
   private readonly estado$ = new ReplaySubject<string>(1);
 
   /**
    * "ETIQUETACARGANDO" and "OKAjuste" (from the screen), "PROCESANDOETIQUETA"
-   * and "ETIQUETAOK" (from `postEtiqueta`); replays the latest to new listeners.
+   * and "ETIQUETAOK" (from `postEtiqueta`); replays the latest to new
+   * listeners. The same object every time (a screen's hook re-subscribes when it changes).
    */
-  get streamEstadoEtiqueta(): Observable<string> {
-    return this.estado$.asObservable();
-  }
+  readonly streamEstadoEtiqueta: Observable<string> = this.estado$.asObservable();
 
   estadoDisplay(texto: string): void {
     this.estado$.next(texto);

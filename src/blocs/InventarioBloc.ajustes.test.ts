@@ -9,16 +9,8 @@ import type { ItemMovimiento } from '../models/ItemMovimiento';
 import { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import { TIMEOUT_MS } from '../services/ApiGateWay';
 import { callBackSnackBar, getSnackBarSucces } from '../utils/utils';
-import {
-  type Escenario,
-  escenario,
-  FakeHttp,
-  material,
-  productoDelStub,
-  respuesta,
-  textos,
-  variante,
-} from './inventario/arnesPruebas';
+import { FakeHttpClient, jsonResponse } from '../testing/FakeHttpClient';
+import { barTexts, inventoryScenario, type InventoryScenario, stubProduct, testMaterial, testVariant } from '../testing/inventoryScenario';
 import { DATO_NO_VALIDO, SIN_RESPUESTA } from './inventario/resultadoEnvio';
 import { vi } from 'vitest';
 
@@ -26,15 +18,15 @@ const exito = getSnackBarSucces('Item Agregado Correctamente');
 const tienda = new Bodega('TIENDA', 'Tienda');
 const bod01 = new Bodega('BOD01', 'Bodega principal');
 
-let e: Escenario;
-let http: FakeHttp;
+let e: InventoryScenario;
+let http: FakeHttpClient;
 
 function conFake(): void {
-  http = new FakeHttp();
-  e = escenario({ http });
+  http = new FakeHttpClient();
+  e = inventoryScenario({ http });
 }
 
-afterEach(() => e?.fin());
+afterEach(() => e?.end());
 
 /** Lines in the adjustment list, as the tiles read them. */
 const ajustes = () => e.bloc.itemsAjuste.map((l) => [l.sku, l.cantidad, l.cantidadBaseMovimiento]);
@@ -49,16 +41,16 @@ describe('adjustment lines', () => {
     [0, 5, 0],
   ])('%s customer units of %s per unit are %s base units', (q, c, base) => {
     conFake();
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40), cantidadCliente: c }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: c }));
     expect(e.bloc.agregarItemAjuste(tienda, 'MERMA', q, 12, 3, e.key)).toBe(true);
     expect(e.bloc.itemsAjuste[0]).toMatchObject({ cantidad: q, cantidadBaseMovimiento: base, tipoAjuste: 'MERMA', existenciaTeorica: 12, inputExistencia: 3, tipo: 'MATERIAL' });
-    expect(textos(e.barras)).toEqual([]);
+    expect(barTexts(e.bars)).toEqual([]);
   });
 
   it('refuses 1.5 of 3 with "Cantidad no válida" on the caller\'s screen, hidden 5 s later', () => {
     conFake();
     vi.useFakeTimers();
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40), cantidadCliente: 3 }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: 3 }));
     const publicados: unknown[] = [];
     e.bloc.itemAjusteStream.subscribe((v) => publicados.push(v));
     expect(e.bloc.agregarItemAjuste(tienda, 'MERMA', 1.5, null, 1.5, e.key)).toBe(false);
@@ -74,19 +66,19 @@ describe('adjustment lines', () => {
   it('adds nothing and shows nothing without a selection, warehouse, type or quantity', () => {
     conFake();
     expect(e.bloc.agregarItemAjuste(tienda, 'MERMA', 1, null, 1, e.key)).toBe(false);
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40) }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40) }));
     expect(e.bloc.agregarItemAjuste(null, 'MERMA', 1, null, 1, e.key)).toBe(false);
     expect(e.bloc.agregarItemAjuste(tienda, '', 1, null, 1, e.key)).toBe(false);
     expect(e.bloc.agregarItemAjuste(tienda, 'MERMA', null, null, 1, e.key)).toBe(false);
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40), cantidadCliente: null }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: null }));
     expect(e.bloc.agregarItemAjuste(tienda, 'MERMA', 1, null, 1, e.key)).toBe(false);
     expect(e.bloc.itemsAjuste).toEqual([]);
-    expect(e.barras).toEqual([]);
+    expect(e.bars).toEqual([]);
   });
 
   it('keeps two lines for the same product; edits and deletes one by identity', () => {
     conFake();
-    const p = variante({ catalogoId: 'v'.repeat(40), cantidadCliente: 2 });
+    const p = testVariant({ catalogoId: 'v'.repeat(40), cantidadCliente: 2 });
     e.bloc.findObject(p);
     e.bloc.agregarItemAjuste(tienda, 'MERMA', 1, 10, 1, e.key);
     e.bloc.agregarItemAjuste(tienda, 'MERMA', 2, 10, 2, e.key);
@@ -99,7 +91,7 @@ describe('adjustment lines', () => {
     expect(b).toMatchObject({ cantidad: 1.5, cantidadBaseMovimiento: 3, inputExistencia: 7, existenciaTeorica: 10, tipoAjuste: 'MERMA', tipo: 'VARIANTE' });
     e.bloc.editItemAjuste(b, 0.25, 8, e.key);
     expect(b).toMatchObject({ cantidad: 1.5, cantidadBaseMovimiento: 3, inputExistencia: 7 });
-    expect(textos(e.barras)).toEqual(['Cantidad no válida']);
+    expect(barTexts(e.bars)).toEqual(['Cantidad no válida']);
     e.bloc.deleteItemAjuste(a);
     expect(e.bloc.itemsAjuste).toEqual([b]);
   });
@@ -110,7 +102,7 @@ describe('adjustment lines', () => {
     e.bloc.itemAjusteStream.subscribe((v) => publicados.push(v));
     e.bloc.cleanAjustes();
     expect(publicados).toEqual([]);
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40) }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40) }));
     e.bloc.agregarItemAjuste(tienda, 'MERMA', 1, null, 1, e.key);
     e.bloc.cleanAjustes();
     expect(publicados).toEqual([e.bloc.itemsAjuste, null]);
@@ -119,10 +111,10 @@ describe('adjustment lines', () => {
 });
 
 describe('stocktake lines', () => {
-  const p = () => material({ catalogoId: 'p'.repeat(40), cantidadCliente: 3 });
+  const p = () => testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: 3 });
 
   async function conExistencia(valor: unknown): Promise<void> {
-    http.responde('existencias', respuesta(200, { data: { existenciaTeorica: valor } }));
+    http.queue('existencias', jsonResponse(200, { data: { existenciaTeorica: valor } }));
     await e.bloc.getExistencias('TIENDA', 'p'.repeat(40), 'S', { requerida: true });
   }
 
@@ -155,7 +147,7 @@ describe('stocktake lines', () => {
     // 2 + 0.5 packs: 7 - 7.5 is not a whole number of units.
     e.bloc.editItemAjuste(l, -0.167, 2.5, e.key);
     expect(l.cantidadBaseMovimiento).toBe(1);
-    expect(textos(e.barras)).toEqual(['Cantidad no válida']);
+    expect(barTexts(e.bars)).toEqual(['Cantidad no válida']);
     // 2 + 1 packs: 7 - 9 = -2 units.
     e.bloc.editItemAjuste(l, -0.667, 3, e.key);
     expect(l).toMatchObject({ cantidadBaseMovimiento: -2, inputExistencia: 3 });
@@ -166,7 +158,7 @@ describe('stocktake lines', () => {
     await conExistencia(7.25);
     e.bloc.findObject(p());
     expect(e.bloc.agregarItemAjuste(tienda, 'AJUSTE_INVENTARIO', 0.417, 2.417, 2, e.key)).toBe(false);
-    expect(textos(e.barras)).toEqual(['Cantidad no válida']);
+    expect(barTexts(e.bars)).toEqual(['Cantidad no válida']);
   });
 
   it('without the stock of that warehouse and product no line is made', async () => {
@@ -174,7 +166,7 @@ describe('stocktake lines', () => {
     await conExistencia(7);
     e.bloc.findObject(p());
     expect(e.bloc.agregarItemAjuste(bod01, 'AJUSTE_INVENTARIO', 0, 0, 0, e.key)).toBe(false);
-    expect(textos(e.barras)).toEqual(['Error al Conseguir Existencias']);
+    expect(barTexts(e.bars)).toEqual(['Error al Conseguir Existencias']);
     expect(e.bloc.itemsAjuste).toEqual([]);
   });
 });
@@ -182,7 +174,7 @@ describe('stocktake lines', () => {
 describe('movement lines', () => {
   it('merges a product into one line, adding both quantities; an edit replaces the total', () => {
     conFake();
-    const p = material({ catalogoId: 'p'.repeat(40), cantidadCliente: 1 });
+    const p = testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: 1 });
     e.bloc.findObject(p);
     expect(e.bloc.agregarItemMovimiento(tienda, bod01, 2, e.key)).toBe(true);
     expect(e.bloc.agregarItemMovimiento(tienda, bod01, 3, e.key)).toBe(true);
@@ -193,12 +185,12 @@ describe('movement lines', () => {
     expect(l).toMatchObject({ cantidad: 4, cantidadBaseMovimiento: 4 });
     e.bloc.editarItemMovimiento(l, 0.5, e.key);
     expect(l).toMatchObject({ cantidad: 4, cantidadBaseMovimiento: 4 });
-    expect(textos(e.barras)).toEqual(['Cantidad no válida']);
+    expect(barTexts(e.bars)).toEqual(['Cantidad no válida']);
   });
 
   it('merges decimal quantities exactly', () => {
     conFake();
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40), cantidadCliente: 10 }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: 10 }));
     e.bloc.agregarItemMovimiento(tienda, bod01, 0.1, e.key);
     e.bloc.agregarItemMovimiento(tienda, bod01, 0.2, e.key);
     expect(e.bloc.itemsMovimiento[0]).toMatchObject({ cantidad: 0.3, cantidadBaseMovimiento: 3 });
@@ -206,19 +198,19 @@ describe('movement lines', () => {
 
   it('refuses without both warehouses, and a quantity that is not whole in base units', () => {
     conFake();
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40), cantidadCliente: 3 }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: 3 }));
     expect(e.bloc.agregarItemMovimiento(tienda, null, 1, e.key)).toBe(false);
-    expect(e.barras).toEqual([]);
+    expect(e.bars).toEqual([]);
     expect(e.bloc.agregarItemMovimiento(tienda, bod01, 0.5, e.key)).toBe(false);
-    expect(textos(e.barras)).toEqual(['Cantidad no válida']);
+    expect(barTexts(e.bars)).toEqual(['Cantidad no válida']);
   });
 });
 
 describe('sending an adjustment', () => {
   function dosLineas(): ItemAjuste[] {
-    e.bloc.findObject(material({ catalogoId: 'a'.repeat(40), sku: 'SKU-A', nombre: 'Café', cantidadCliente: 6 }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'a'.repeat(40), sku: 'SKU-A', nombre: 'Café', cantidadCliente: 6 }));
     e.bloc.agregarItemAjuste(bod01, 'MERMA', 2, 30, 2, e.key);
-    e.bloc.findObject(variante({ catalogoId: 'b'.repeat(40), sku: 'SKU-B', nombre: 'Té', cantidadCliente: 1 }));
+    e.bloc.findObject(testVariant({ catalogoId: 'b'.repeat(40), sku: 'SKU-B', nombre: 'Té', cantidadCliente: 1 }));
     e.bloc.agregarItemAjuste(bod01, 'MERMA', 3, null, 3, e.key);
     return [...e.bloc.itemsAjuste];
   }
@@ -236,12 +228,12 @@ describe('sending an adjustment', () => {
     const seleccion: unknown[] = [];
     e.bloc.itemAjusteStream.subscribe((v) => listas.push(v));
     e.bloc.scanStream.subscribe((v) => seleccion.push(v));
-    http.responde('ajuste', respuesta(200, { data: { ajusteId: 'AJ1' } }));
+    http.queue('ajuste', jsonResponse(200, { data: { ajusteId: 'AJ1' } }));
     const ok = await e.bloc.generaAjuste(bod01, 'MERMA', e.key, exito, callBackSnackBar);
     expect(ok).toBe(true);
-    expect(http.de('ajuste')[0]).toMatchObject({ method: 'POST', body: cuerpoEsperado });
-    expect(http.de('ajuste')[0].url).toBe('https://api.example.test/APPM1/PR/ajuste');
-    expect(e.estados.ajuste.valores).toEqual(['ProcesandoAjuste', 'OKAjuste']);
+    expect(http.of('ajuste')[0]).toMatchObject({ method: 'POST', body: cuerpoEsperado });
+    expect(http.of('ajuste')[0].url).toBe('https://api.example.test/APPM1/PR/ajuste');
+    expect(e.states.ajuste.values).toEqual(['ProcesandoAjuste', 'OKAjuste']);
     expect(e.bloc.itemsAjuste).toEqual([]);
     expect(listas.at(-1)).toBeNull();
     expect(seleccion.at(-1)).toBeNull();
@@ -251,20 +243,20 @@ describe('sending an adjustment', () => {
   });
 
   it.each([
-    ['400 with a user message', respuesta(400, { error: { userMessage: 'Bodega bloqueada' } }), 'Bodega bloqueada'],
-    ['400 with a message', respuesta(400, { message: 'Bad Request' }), DATO_NO_VALIDO],
-    ['500 with an empty object', respuesta(500, {}), 'Ha Surgido un Error'],
-    ['an error without a user message', respuesta(400, { error: { code: 7 } }), 'Ha Surgido un Error'],
-    ['502 with an HTML page', respuesta(502, '<html>Bad gateway</html>', 'text/html'), 'Ha Surgido un Error'],
+    ['400 with a user message', jsonResponse(400, { error: { userMessage: 'Bodega bloqueada' } }), 'Bodega bloqueada'],
+    ['400 with a message', jsonResponse(400, { message: 'Bad Request' }), DATO_NO_VALIDO],
+    ['500 with an empty object', jsonResponse(500, {}), 'Ha Surgido un Error'],
+    ['an error without a user message', jsonResponse(400, { error: { code: 7 } }), 'Ha Surgido un Error'],
+    ['502 with an HTML page', jsonResponse(502, '<html>Bad gateway</html>', 'text/html'), 'Ha Surgido un Error'],
     ['a dropped connection', new TypeError('fetch failed'), SIN_RESPUESTA],
   ])('%s: the lines stay and the error bar shows for 5 s', async (_n, answer, texto) => {
     conFake();
     vi.useFakeTimers();
     const antes = dosLineas();
-    http.responde('ajuste', answer);
+    http.queue('ajuste', answer);
     const ok = await e.bloc.generaAjuste(bod01, 'MERMA', e.key, exito, callBackSnackBar);
     expect(ok).toBe(false);
-    expect(e.estados.ajuste.valores).toEqual(['ProcesandoAjuste', 'OKAjuste']);
+    expect(e.states.ajuste.values).toEqual(['ProcesandoAjuste', 'OKAjuste']);
     expect(e.bloc.itemsAjuste).toEqual(antes);
     expect(e.key.snackBar?.message).toBe(texto);
     expect(e.key.snackBar?.kind).toBe('error');
@@ -276,23 +268,23 @@ describe('sending an adjustment', () => {
     conFake();
     vi.useFakeTimers();
     dosLineas();
-    http.responde('ajuste', 'pendiente');
+    http.queue('ajuste', 'pending');
     const p = e.bloc.generaAjuste(bod01, 'MERMA', e.key, exito, callBackSnackBar);
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
     expect(await p).toBe(false);
     expect(e.bloc.itemsAjuste).toHaveLength(2);
-    expect(textos(e.barras)).toEqual([SIN_RESPUESTA]);
+    expect(barTexts(e.bars)).toEqual([SIN_RESPUESTA]);
   });
 
   it('401: nothing shown, lines kept, the screen gone back to the first route', async () => {
     conFake();
     dosLineas();
-    http.responde('ajuste', respuesta(401, { message: 'Unauthorized' }));
+    http.queue('ajuste', jsonResponse(401, { message: 'Unauthorized' }));
     expect(await e.bloc.generaAjuste(bod01, 'MERMA', e.key, exito, callBackSnackBar)).toBe(false);
     expect(e.bloc.itemsAjuste).toHaveLength(2);
-    expect(e.barras).toEqual([]);
+    expect(e.bars).toEqual([]);
     expect(e.nav.routes).toHaveLength(1);
-    expect(e.estados.ajuste.valores).toEqual(['ProcesandoAjuste', 'OKAjuste']);
+    expect(e.states.ajuste.values).toEqual(['ProcesandoAjuste', 'OKAjuste']);
   });
 
   it('a failure before sending (no warehouse) shows the default error and sends nothing', async () => {
@@ -300,30 +292,30 @@ describe('sending an adjustment', () => {
     dosLineas();
     expect(await e.bloc.generaAjuste(null, 'MERMA', e.key, exito, callBackSnackBar)).toBe(false);
     expect(http.requests).toEqual([]);
-    expect(textos(e.barras)).toEqual(['Ha Surgido un Error']);
-    expect(e.estados.ajuste.valores).toEqual(['ProcesandoAjuste', 'OKAjuste']);
+    expect(barTexts(e.bars)).toEqual(['Ha Surgido un Error']);
+    expect(e.states.ajuste.values).toEqual(['ProcesandoAjuste', 'OKAjuste']);
   });
 
   it('a line added while the send runs survives its success', async () => {
     conFake();
     dosLineas();
-    http.responde('ajuste', 'pendiente');
+    http.queue('ajuste', 'pending');
     const p = e.bloc.generaAjuste(bod01, 'MERMA', e.key, exito, callBackSnackBar);
-    e.bloc.findObject(material({ catalogoId: 'c'.repeat(40), sku: 'SKU-C' }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'c'.repeat(40), sku: 'SKU-C' }));
     e.bloc.agregarItemAjuste(bod01, 'MERMA', 4, null, 4, e.key);
-    http.contesta('ajuste', respuesta(200, {}));
+    http.reply('ajuste', jsonResponse(200, {}));
     expect(await p).toBe(true);
     expect(ajustes()).toEqual([['SKU-C', 4, 4]]);
     // The body was made before the new line came.
-    expect(http.de('ajuste')[0].body).toBe(cuerpoEsperado);
+    expect(http.of('ajuste')[0].body).toBe(cuerpoEsperado);
     const ultimo: unknown[] = [];
     e.bloc.itemAjusteStream.subscribe((v) => ultimo.push(v));
     expect(ultimo).toEqual([e.bloc.itemsAjuste]);
   });
 
   it.each([
-    ['accepted', respuesta(200, {})],
-    ['refused', respuesta(400, { error: { userMessage: 'Bodega bloqueada' } })],
+    ['accepted', jsonResponse(200, {})],
+    ['refused', jsonResponse(400, { error: { userMessage: 'Bodega bloqueada' } })],
   ])('%s after the screen was left: nothing shown there', async (_n, answer) => {
     conFake();
     vi.useFakeTimers();
@@ -332,10 +324,10 @@ describe('sending an adjustment', () => {
     const suelta = otra.attach();
     const vistos: unknown[] = [];
     otra.snackBarStream.subscribe((b) => vistos.push(b));
-    http.responde('ajuste', 'pendiente');
+    http.queue('ajuste', 'pending');
     const p = e.bloc.generaAjuste(bod01, 'MERMA', otra, exito, callBackSnackBar);
     suelta();
-    http.contesta('ajuste', answer);
+    http.reply('ajuste', answer);
     await p;
     vi.advanceTimersByTime(5000);
     expect(vistos.filter((b) => b !== null)).toEqual([]);
@@ -344,46 +336,46 @@ describe('sending an adjustment', () => {
   it('a second tap while the send runs sends nothing', async () => {
     conFake();
     dosLineas();
-    http.responde('ajuste', 'pendiente');
+    http.queue('ajuste', 'pending');
     const p1 = e.bloc.generaAjuste(bod01, 'MERMA', e.key, exito, callBackSnackBar);
     const p2 = e.bloc.generaAjuste(bod01, 'MERMA', e.key, exito, callBackSnackBar);
     expect(await p2).toBe(false);
-    expect(e.estados.ajuste.valores).toEqual(['ProcesandoAjuste']);
-    http.contesta('ajuste', respuesta(200, {}));
+    expect(e.states.ajuste.values).toEqual(['ProcesandoAjuste']);
+    http.reply('ajuste', jsonResponse(200, {}));
     expect(await p1).toBe(true);
-    expect(http.de('ajuste')).toHaveLength(1);
-    expect(textos(e.barras)).toEqual(['Item Agregado Correctamente']);
+    expect(http.of('ajuste')).toHaveLength(1);
+    expect(barTexts(e.bars)).toEqual(['Item Agregado Correctamente']);
   });
 });
 
 describe('sending a movement', () => {
   it('accepted: exact body, "Procesando" then "OK", lines emptied', async () => {
     conFake();
-    e.bloc.findObject(material({ catalogoId: 'a'.repeat(40), sku: 'SKU-A', nombre: 'Café', cantidadCliente: 4 }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'a'.repeat(40), sku: 'SKU-A', nombre: 'Café', cantidadCliente: 4 }));
     e.bloc.agregarItemMovimiento(tienda, bod01, 2.5, e.key);
-    http.responde('movimiento', respuesta(200, {}));
+    http.queue('movimiento', jsonResponse(200, {}));
     expect(await e.bloc.generarMovimiento(tienda, bod01, e.key, exito, callBackSnackBar)).toBe(true);
-    expect(http.de('movimiento')[0].body).toBe(
+    expect(http.of('movimiento')[0].body).toBe(
       '{"bodegaIdOrigen":"TIENDA","bodegaIdDestino":"BOD01","externalIdUbicacion":"T001","items":[' +
         `{"cantidadBaseMovimiento":10,"catalogoId":"${'a'.repeat(40)}","nombre":"Café","sku":"SKU-A","tipo":"MATERIAL","unidadBase":"UN"}]}`,
     );
-    expect(e.estados.movimiento.valores).toEqual(['Procesando', 'OK']);
+    expect(e.states.movimiento.values).toEqual(['Procesando', 'OK']);
     expect(e.bloc.itemsMovimiento).toEqual([]);
-    expect(textos(e.barras)).toEqual(['Item Agregado Correctamente']);
+    expect(barTexts(e.bars)).toEqual(['Item Agregado Correctamente']);
   });
 
   it('a quantity of a product being sent starts a new line, which stays', async () => {
     conFake();
-    const p = material({ catalogoId: 'a'.repeat(40), cantidadCliente: 1 });
+    const p = testMaterial({ catalogoId: 'a'.repeat(40), cantidadCliente: 1 });
     e.bloc.findObject(p);
     e.bloc.agregarItemMovimiento(tienda, bod01, 2, e.key);
     const enviada = e.bloc.itemsMovimiento[0];
-    http.responde('movimiento', 'pendiente');
+    http.queue('movimiento', 'pending');
     const envio = e.bloc.generarMovimiento(tienda, bod01, e.key, exito, callBackSnackBar);
     e.bloc.findObject(p);
     e.bloc.agregarItemMovimiento(tienda, bod01, 3, e.key);
     expect(enviada.cantidadBaseMovimiento).toBe(2);
-    http.contesta('movimiento', respuesta(200, {}));
+    http.reply('movimiento', jsonResponse(200, {}));
     expect(await envio).toBe(true);
     expect(e.bloc.itemsMovimiento.map((l: ItemMovimiento) => [l.cantidad, l.cantidadBaseMovimiento])).toEqual([[3, 3]]);
     // Once nothing is in flight, the product merges again.
@@ -394,13 +386,13 @@ describe('sending a movement', () => {
 
   it('a refused movement keeps its lines', async () => {
     conFake();
-    e.bloc.findObject(material({ catalogoId: 'a'.repeat(40) }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'a'.repeat(40) }));
     e.bloc.agregarItemMovimiento(tienda, bod01, 2, e.key);
-    http.responde('movimiento', respuesta(400, { error: { userMessage: 'Sin stock en origen' } }));
+    http.queue('movimiento', jsonResponse(400, { error: { userMessage: 'Sin stock en origen' } }));
     expect(await e.bloc.generarMovimiento(tienda, bod01, e.key, exito, callBackSnackBar)).toBe(false);
     expect(e.bloc.itemsMovimiento).toHaveLength(1);
-    expect(textos(e.barras)).toEqual(['Sin stock en origen']);
-    expect(e.estados.movimiento.valores).toEqual(['Procesando', 'OK']);
+    expect(barTexts(e.bars)).toEqual(['Sin stock en origen']);
+    expect(e.states.movimiento.values).toEqual(['Procesando', 'OK']);
   });
 });
 
@@ -413,21 +405,21 @@ describe('against the stand-in backend', () => {
 
   function conStub(): CatalogueModuleState {
     stub.reset();
-    e = escenario({ stub });
+    e = inventoryScenario({ stub });
     return stub.state.modules.catalogue as CatalogueModuleState;
   }
 
   it('a stocktake from the stock query to the recorded adjustment', async () => {
     const cat = conStub();
     // A product with whole stock in the main warehouse and several units per pack.
-    const p = productoDelStub(
+    const p = stubProduct(
       stub,
       (x) => x.tipo === 'MATERIAL' && x.cantidadCliente > 1 && Number.isInteger(stockFor('BOD01', x.catalogoId)) && stockFor('BOD01', x.catalogoId) !== 2 * x.cantidadCliente,
     );
     const c = p.cantidadCliente as number;
     const n = await e.bloc.getExistencias('BOD01', p.catalogoId, p.sku, { requerida: true });
     expect(n).toBe(stockFor('BOD01', p.catalogoId));
-    expect(e.estados.existencias.valores).toEqual(['CargandoExistencias', 'OkExistencias']);
+    expect(e.states.existencias.values).toEqual(['CargandoExistencias', 'OkExistencias']);
     e.bloc.findObject(p);
     // Two packs counted, whatever the dialog's rounding of the stock.
     const mostrado = Math.round(((n as number) / c) * 1000) / 1000;
@@ -449,12 +441,12 @@ describe('against the stand-in backend', () => {
         },
       ],
     });
-    expect(textos(e.barras)).toEqual(['Item Agregado Correctamente']);
+    expect(barTexts(e.bars)).toEqual(['Item Agregado Correctamente']);
   });
 
   it('a movement recorded, and the backend\'s own refusal shown', async () => {
     const cat = conStub();
-    const p = productoDelStub(stub);
+    const p = stubProduct(stub);
     e.bloc.findObject(p);
     e.bloc.agregarItemMovimiento(tienda, bod01, 2, e.key);
     expect(await e.bloc.generarMovimiento(tienda, bod01, e.key, exito, callBackSnackBar)).toBe(true);
@@ -464,17 +456,17 @@ describe('against the stand-in backend', () => {
     e.bloc.findObject(p);
     e.bloc.agregarItemMovimiento(bod01, bod01, 1, e.key);
     expect(await e.bloc.generarMovimiento(bod01, bod01, e.key, exito, callBackSnackBar)).toBe(false);
-    expect(textos(e.barras).at(-1)).toBe('La bodega de origen y la de destino deben ser distintas');
+    expect(barTexts(e.bars).at(-1)).toBe('La bodega de origen y la de destino deben ser distintas');
     expect(e.bloc.itemsMovimiento).toHaveLength(1);
   });
 
   it('a dropped connection on an adjustment: lines kept, the user told to check', async () => {
     conStub();
-    e.bloc.findObject(productoDelStub(stub));
+    e.bloc.findObject(stubProduct(stub));
     e.bloc.agregarItemAjuste(bod01, 'MERMA', 1, null, 1, e.key);
     stub.injectFault('ajuste', { kind: 'drop', count: 1 });
     expect(await e.bloc.generaAjuste(bod01, 'MERMA', e.key, exito, callBackSnackBar)).toBe(false);
     expect(e.bloc.itemsAjuste).toHaveLength(1);
-    expect(textos(e.barras)).toEqual([SIN_RESPUESTA]);
+    expect(barTexts(e.bars)).toEqual([SIN_RESPUESTA]);
   });
 });

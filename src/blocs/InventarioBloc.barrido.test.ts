@@ -3,31 +3,32 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { InventoryModuleState } from '../../backend-stub/ops/inventory';
 import type { ReceptionModuleState } from '../../backend-stub/ops/reception';
 import { createStubServer, type StubServer } from '../../backend-stub/server';
-import { defaultHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http/HttpClient';
+import { defaultHttpClient } from '../platform/http/HttpClient';
 import { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import { TIMEOUT_MS } from '../services/ApiGateWay';
 import { callBackSnackBar, getSnackBarSucces } from '../utils/utils';
-import { type Escenario, escenario, FakeHttp, material, productoDelStub, respuesta, textos, variante } from './inventario/arnesPruebas';
+import { FakeHttpClient, jsonResponse } from '../testing/FakeHttpClient';
+import { barTexts, inventoryScenario, type InventoryScenario, stubProduct, testMaterial, testVariant } from '../testing/inventoryScenario';
 import { DATO_NO_VALIDO, SIN_RESPUESTA } from './inventario/resultadoEnvio';
 
 const exito = getSnackBarSucces('Item Agregado Correctamente');
 
-let e: Escenario;
-let http: FakeHttp;
+let e: InventoryScenario;
+let http: FakeHttpClient;
 
 function conFake(): void {
-  http = new FakeHttp();
-  e = escenario({ http });
+  http = new FakeHttpClient();
+  e = inventoryScenario({ http });
 }
 
-afterEach(() => e?.fin());
+afterEach(() => e?.end());
 
 describe('sweep lines', () => {
   it('makes a line with base units and a 40-character count id of its hour', () => {
     conFake();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 9, 41));
-    e.bloc.findObject(variante({ catalogoId: 'v'.repeat(40), cantidadCliente: 2 }));
+    e.bloc.findObject(testVariant({ catalogoId: 'v'.repeat(40), cantidadCliente: 2 }));
     expect(e.bloc.agregarItemBarrido(2.5, e.key)).toBe(true);
     const l = e.bloc.itemsBarrido[0];
     expect(l).toMatchObject({ cantidad: 2.5, cantidadBase: 5, tipo: 'VARIANTE', cantidadCliente: 2 });
@@ -42,15 +43,15 @@ describe('sweep lines', () => {
     [0, 1, 'Cantidad no aceptada'],
   ])('%s units of %s per unit: %s', (q, c, refusal) => {
     conFake();
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40), cantidadCliente: c }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: c }));
     expect(e.bloc.agregarItemBarrido(q, e.key)).toBe(refusal === null);
-    expect(textos(e.barras)).toEqual(refusal === null ? [] : [refusal]);
+    expect(barTexts(e.bars)).toEqual(refusal === null ? [] : [refusal]);
   });
 
   it('takes 50 lines and refuses the 51st; a zero is refused first', () => {
     conFake();
     vi.useFakeTimers();
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40) }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40) }));
     for (let i = 0; i < 50; i++) expect(e.bloc.agregarItemBarrido(1, e.key)).toBe(true);
     expect(e.bloc.agregarItemBarrido(1, e.key)).toBe(false);
     expect(e.bloc.itemsBarrido).toHaveLength(50);
@@ -67,7 +68,7 @@ describe('sweep lines', () => {
 
   it('an edit keeps the id and position; zero and fractions leave the line as it was', () => {
     conFake();
-    e.bloc.findObject(material({ catalogoId: 'p'.repeat(40), cantidadCliente: 3 }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: 3 }));
     e.bloc.agregarItemBarrido(1, e.key);
     e.bloc.agregarItemBarrido(2, e.key);
     const [a, b] = e.bloc.itemsBarrido;
@@ -75,7 +76,7 @@ describe('sweep lines', () => {
     e.bloc.editItemBarrido(b, 0, e.key);
     e.bloc.editItemBarrido(b, 0.5, e.key);
     expect(b).toMatchObject({ cantidad: 2, cantidadBase: 6, conteoId: id });
-    expect(textos(e.barras)).toEqual(['Cantidad no aceptada', 'Cantidad no válida']);
+    expect(barTexts(e.bars)).toEqual(['Cantidad no aceptada', 'Cantidad no válida']);
     e.bloc.editItemBarrido(b, 4, e.key);
     expect(b).toMatchObject({ cantidad: 4, cantidadBase: 12, conteoId: id });
     e.bloc.deleteItemBarrido(a);
@@ -88,9 +89,9 @@ describe('sending the sweep', () => {
   let sueltaHome: () => void;
 
   function tresLineas(): void {
-    e.bloc.findObject(material({ catalogoId: 'a'.repeat(40), sku: 'SKU-A', nombre: 'Café', cantidadCliente: 6, unidadCliente: 'CJ' }));
+    e.bloc.findObject(testMaterial({ catalogoId: 'a'.repeat(40), sku: 'SKU-A', nombre: 'Café', cantidadCliente: 6, unidadCliente: 'CJ' }));
     e.bloc.agregarItemBarrido(2, e.key);
-    e.bloc.findObject(variante({ catalogoId: 'b'.repeat(40), sku: 'SKU-B', nombre: 'Té', cantidadCliente: 1, unidadCliente: 'UN' }));
+    e.bloc.findObject(testVariant({ catalogoId: 'b'.repeat(40), sku: 'SKU-B', nombre: 'Té', cantidadCliente: 1, unidadCliente: 'UN' }));
     e.bloc.agregarItemBarrido(3, e.key);
     e.bloc.agregarItemBarrido(1, e.key);
   }
@@ -106,10 +107,10 @@ describe('sending the sweep', () => {
     const ids = e.bloc.itemsBarrido.map((l) => l.conteoId);
     const listas: unknown[] = [];
     e.bloc.itemBarridoStream.subscribe((v) => listas.push(v));
-    http.responde('ingresaconteo', respuesta(200, {}));
+    http.queue('ingresaconteo', jsonResponse(200, {}));
     expect(await envia()).toBe(true);
     // The exact text: keys in the backend's order.
-    expect(http.de('ingresaconteo')[0].body).toBe(JSON.stringify({
+    expect(http.of('ingresaconteo')[0].body).toBe(JSON.stringify({
       inventarioId: 'INV-1',
       conteos: [
         { conteoId: ids[0], cantidadBase: 12, nombre: 'Café', sku: 'SKU-A', catalogoId: 'a'.repeat(40), tipo: 'MATERIAL', unidadBase: 'UN', cantidadCliente: 6, unidadCliente: 'CJ' },
@@ -117,66 +118,66 @@ describe('sending the sweep', () => {
         { conteoId: ids[2], cantidadBase: 1, nombre: 'Té', sku: 'SKU-B', catalogoId: 'b'.repeat(40), tipo: 'VARIANTE', unidadBase: 'UN', cantidadCliente: 1, unidadCliente: 'UN' },
       ],
     }));
-    expect(e.estados.barrido.valores).toEqual(['ProcesandoBarrido', 'OKBarrido']);
+    expect(e.states.barrido.values).toEqual(['ProcesandoBarrido', 'OKBarrido']);
     expect(listas.at(-1)).toBeNull();
     expect(keyHome.snackBar).toBe(exito);
-    expect(e.barras).toEqual([]);
+    expect(e.bars).toEqual([]);
     sueltaHome();
   });
 
   it.each([
-    ['a user message', respuesta(400, { error: { userMessage: 'Inventario cerrado' } }), 'Inventario cerrado'],
-    ['a message', respuesta(400, { message: 'x' }), DATO_NO_VALIDO],
-    ['an error without a user message', respuesta(400, { error: {} }), 'Ha Surgido un Error'],
+    ['a user message', jsonResponse(400, { error: { userMessage: 'Inventario cerrado' } }), 'Inventario cerrado'],
+    ['a message', jsonResponse(400, { message: 'x' }), DATO_NO_VALIDO],
+    ['an error without a user message', jsonResponse(400, { error: {} }), 'Ha Surgido un Error'],
   ])('refused with %s: the lines stay, the error on the detail key', async (_n, answer, texto) => {
     conFake();
     tresLineas();
-    http.responde('ingresaconteo', answer);
+    http.queue('ingresaconteo', answer);
     expect(await envia()).toBe(false);
     expect(e.bloc.itemsBarrido).toHaveLength(3);
-    expect(textos(e.barras)).toEqual([texto]);
-    expect(e.estados.barrido.valores).toEqual(['ProcesandoBarrido', 'OKBarrido']);
+    expect(barTexts(e.bars)).toEqual([texto]);
+    expect(e.states.barrido.values).toEqual(['ProcesandoBarrido', 'OKBarrido']);
   });
 
   it('a time-out: the lines stay and the user is told to check', async () => {
     conFake();
     vi.useFakeTimers();
     tresLineas();
-    http.responde('ingresaconteo', 'pendiente');
+    http.queue('ingresaconteo', 'pending');
     const p = envia();
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
     expect(await p).toBe(false);
     expect(e.bloc.itemsBarrido).toHaveLength(3);
-    expect(textos(e.barras)).toEqual([SIN_RESPUESTA]);
+    expect(barTexts(e.bars)).toEqual([SIN_RESPUESTA]);
   });
 
   it('401: nothing shown, lines kept, "OKBarrido"', async () => {
     conFake();
     tresLineas();
-    http.responde('ingresaconteo', respuesta(401, {}));
+    http.queue('ingresaconteo', jsonResponse(401, {}));
     expect(await envia()).toBe(false);
-    expect(e.barras).toEqual([]);
+    expect(e.bars).toEqual([]);
     expect(e.bloc.itemsBarrido).toHaveLength(3);
-    expect(e.estados.barrido.ultimo).toBe('OKBarrido');
+    expect(e.states.barrido.last).toBe('OKBarrido');
   });
 
   it('an empty list is still sent', async () => {
     conFake();
-    http.responde('ingresaconteo', respuesta(200, {}));
+    http.queue('ingresaconteo', jsonResponse(200, {}));
     expect(await envia()).toBe(true);
-    expect(http.de('ingresaconteo')[0].body).toBe('{"inventarioId":"INV-1","conteos":[]}');
+    expect(http.of('ingresaconteo')[0].body).toBe('{"inventarioId":"INV-1","conteos":[]}');
   });
 
   it('a line added during the send stays; a second tap sends nothing', async () => {
     conFake();
     tresLineas();
-    http.responde('ingresaconteo', 'pendiente');
+    http.queue('ingresaconteo', 'pending');
     const p = envia();
     expect(await envia()).toBe(false);
     e.bloc.agregarItemBarrido(9, e.key);
-    http.contesta('ingresaconteo', respuesta(200, {}));
+    http.reply('ingresaconteo', jsonResponse(200, {}));
     expect(await p).toBe(true);
-    expect(http.de('ingresaconteo')).toHaveLength(1);
+    expect(http.of('ingresaconteo')).toHaveLength(1);
     expect(e.bloc.itemsBarrido.map((l) => l.cantidad)).toEqual([9]);
   });
 });
@@ -188,29 +189,30 @@ describe('against the stand-in backend', () => {
   });
   afterAll(() => stub.close());
 
-  /** Real traffic; the first answers of `perder` calls are lost after the backend has applied them. */
-  class PierdeRespuestas implements HttpClient {
-    constructor(public perder: number) {}
-    async send(r: HttpRequest): Promise<HttpResponse> {
+  /** Real traffic; the answers of the first `perder` calls are lost after the backend has applied them. */
+  function pierdeRespuestas(perder: number): FakeHttpClient {
+    const http = new FakeHttpClient();
+    http.next = async (r) => {
       const res = await defaultHttpClient.send(r);
-      if (this.perder-- > 0) throw new TypeError('fetch failed');
+      if (perder-- > 0) throw new TypeError('fetch failed');
       return res;
-    }
+    };
+    return http;
   }
 
   it('counts go into the sweep; a resend after a lost answer counts nothing twice', async () => {
     stub.reset();
-    e = escenario({ stub, http: new PierdeRespuestas(1) });
+    e = inventoryScenario({ stub, http: pierdeRespuestas(1) });
     const recepcion = stub.state.modules.reception as ReceptionModuleState;
     const inv = stub.state.modules.inventory as InventoryModuleState;
     const { inventarioId } = recepcion.store.data.sweeps[0];
     const antes = recepcion.store.data.sweeps[0].conteos.length;
-    e.bloc.findObject(productoDelStub(stub));
+    e.bloc.findObject(stubProduct(stub));
     e.bloc.agregarItemBarrido(2, e.key);
     e.bloc.agregarItemBarrido(1, e.key);
 
     expect(await e.bloc.generaBarrido(e.key, e.key, exito, callBackSnackBar, { inventarioId })).toBe(false);
-    expect(textos(e.barras)).toEqual([SIN_RESPUESTA]);
+    expect(barTexts(e.bars)).toEqual([SIN_RESPUESTA]);
     expect(e.bloc.itemsBarrido).toHaveLength(2);
     expect(inv.conteos).toHaveLength(2);
 
@@ -219,7 +221,7 @@ describe('against the stand-in backend', () => {
     expect(inv.conteos).toHaveLength(2);
     expect(inv.repetidos).toHaveLength(2);
     expect(recepcion.store.data.sweeps[0].conteos.length).toBe(antes + 2);
-    expect(textos(e.barras).at(-1)).toBe('Item Agregado Correctamente');
+    expect(barTexts(e.bars).at(-1)).toBe('Item Agregado Correctamente');
   });
 
   it.each([
@@ -227,24 +229,24 @@ describe('against the stand-in backend', () => {
     ['no body', { kind: 'status', status: 502, body: '' }],
   ] as const)('a 502 with %s: "Ha Surgido un Error", the lines kept, nothing counted', async (_n, fault) => {
     stub.reset();
-    e = escenario({ stub });
+    e = inventoryScenario({ stub });
     const inv = stub.state.modules.inventory as InventoryModuleState;
     const { inventarioId } = (stub.state.modules.reception as ReceptionModuleState).store.data.sweeps[0];
-    e.bloc.findObject(productoDelStub(stub));
+    e.bloc.findObject(stubProduct(stub));
     e.bloc.agregarItemBarrido(1, e.key);
     stub.injectFault('ingresaconteo', { ...fault, count: 1 });
     expect(await e.bloc.generaBarrido(e.key, e.key, exito, callBackSnackBar, { inventarioId })).toBe(false);
-    expect(textos(e.barras)).toEqual(['Ha Surgido un Error']);
+    expect(barTexts(e.bars)).toEqual(['Ha Surgido un Error']);
     expect(e.bloc.itemsBarrido).toHaveLength(1);
     expect(inv.conteos).toHaveLength(0);
   });
 
   it('an unknown sweep is refused with the backend\'s message', async () => {
     stub.reset();
-    e = escenario({ stub });
-    e.bloc.findObject(productoDelStub(stub));
+    e = inventoryScenario({ stub });
+    e.bloc.findObject(stubProduct(stub));
     e.bloc.agregarItemBarrido(1, e.key);
     expect(await e.bloc.generaBarrido(e.key, e.key, exito, callBackSnackBar, { inventarioId: 'no-existe' })).toBe(false);
-    expect(textos(e.barras)).toEqual(['Inventario no encontrado']);
+    expect(barTexts(e.bars)).toEqual(['Inventario no encontrado']);
   });
 });

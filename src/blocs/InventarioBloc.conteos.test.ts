@@ -11,21 +11,22 @@ import { ResponseQueryDatabase } from '../models/ResponseQueryDatabase';
 import { MaterialPageRoute } from '../platform/navigation/Route';
 import { TIMEOUT_MS } from '../services/ApiGateWay';
 import { callBackSnackBar, getAnoMes, getSnackBarSucces } from '../utils/utils';
-import { type Escenario, escenario, FakeHttp, material, productoDelStub, respuesta, textos } from './inventario/arnesPruebas';
+import { FakeHttpClient, jsonResponse } from '../testing/FakeHttpClient';
+import { barTexts, inventoryScenario, type InventoryScenario, stubProduct, testMaterial } from '../testing/inventoryScenario';
 import { SIN_RESPUESTA } from './inventario/resultadoEnvio';
 
 const exito = getSnackBarSucces('Item Agregado Correctamente');
 const tienda = new Bodega('TIENDA', 'Tienda');
 
-let e: Escenario;
-let http: FakeHttp;
+let e: InventoryScenario;
+let http: FakeHttpClient;
 
 function conFake(): void {
-  http = new FakeHttp();
-  e = escenario({ http });
+  http = new FakeHttpClient();
+  e = inventoryScenario({ http });
 }
 
-afterEach(() => e?.fin());
+afterEach(() => e?.end());
 
 /** The catalogue loads answer from memory: the local database is not part of these tests. */
 function catalogoEnMemoria(ok = true): void {
@@ -57,22 +58,22 @@ function mes(estados: Record<string, string> = {}): JsonMap {
   };
 }
 
-const bodegasOk = () => respuesta(200, { data: [{ catalogoId: 'BOD01', bodega_data: { nombre: 'Bodega principal' }, ubicacionId: 'UBI-0001' }] });
+const bodegasOk = () => jsonResponse(200, { data: [{ catalogoId: 'BOD01', bodega_data: { nombre: 'Bodega principal' }, ubicacionId: 'UBI-0001' }] });
 
 describe('loading the counts', () => {
   it('loads warehouses and counts side by side, then the catalogue, and publishes', async () => {
     conFake();
     catalogoEnMemoria();
-    http.responde('bodegas', 'pendiente').responde('inventariorotatorio', 'pendiente');
+    http.queue('bodegas', 'pending').queue('inventariorotatorio', 'pending');
     const conteos: unknown[] = [];
     e.bloc.conteosStream.subscribe((v) => conteos.push(v));
-    const p = e.bloc.initConteos(e.pantalla);
+    const p = e.bloc.initConteos(e.screen);
     expect(http.requests.map((r) => r.url.split('?')[0].split('/').at(-1))).toEqual(['bodegas', 'inventariorotatorio']);
-    expect(http.de('inventariorotatorio')[0].url).toBe(`https://api.example.test/APPM1/PR/inventariorotatorio?anoMes=${getAnoMes()}`);
-    http.contesta('inventariorotatorio', respuesta(200, mes()));
-    http.contesta('bodegas', bodegasOk());
+    expect(http.of('inventariorotatorio')[0].url).toBe(`https://api.example.test/APPM1/PR/inventariorotatorio?anoMes=${getAnoMes()}`);
+    http.reply('inventariorotatorio', jsonResponse(200, mes()));
+    http.reply('bodegas', bodegasOk());
     expect(await p).toBe(true);
-    expect(e.estados.conteos.valores).toEqual(['CargandoConteos', 'OKConteos']);
+    expect(e.states.conteos.values).toEqual(['CargandoConteos', 'OKConteos']);
     expect(e.bloc.getVariantes).toHaveBeenCalledWith(false, { aplicaFiltros: false });
     expect(e.bloc.detalle).toEqual(mes().data && (mes().data as JsonMap).detalle);
     expect(conteos).toEqual([mes()]);
@@ -80,32 +81,32 @@ describe('loading the counts', () => {
   });
 
   it.each([
-    ['refused warehouses, even with the counts in', respuesta(500, {}), respuesta(200, mes()), 'Error Conteos Rotatorios', true],
-    ['401 on the warehouses', respuesta(401, {}), respuesta(200, mes()), 'Inicie Sesión nuevamente', false],
-    ['401 on the counts', bodegasOk(), respuesta(401, {}), 'Inicie Sesión nuevamente', false],
-    ['refused counts', bodegasOk(), respuesta(500, {}), 'Error Conteos Rotatorios', true],
-    ['counts without a data object', bodegasOk(), respuesta(200, { data: [] }), 'Error Conteos Rotatorios', true],
-    ['counts whose detail is not a map', bodegasOk(), respuesta(200, { data: { detalle: 'x' } }), 'Error Conteos Rotatorios', true],
+    ['refused warehouses, even with the counts in', jsonResponse(500, {}), jsonResponse(200, mes()), 'Error Conteos Rotatorios', true],
+    ['401 on the warehouses', jsonResponse(401, {}), jsonResponse(200, mes()), 'Inicie Sesión nuevamente', false],
+    ['401 on the counts', bodegasOk(), jsonResponse(401, {}), 'Inicie Sesión nuevamente', false],
+    ['refused counts', bodegasOk(), jsonResponse(500, {}), 'Error Conteos Rotatorios', true],
+    ['counts without a data object', bodegasOk(), jsonResponse(200, { data: [] }), 'Error Conteos Rotatorios', true],
+    ['counts whose detail is not a map', bodegasOk(), jsonResponse(200, { data: { detalle: 'x' } }), 'Error Conteos Rotatorios', true],
   ])('%s: false, "%s" on the home', async (_n, b, c, texto, cierra) => {
     conFake();
     catalogoEnMemoria();
-    http.responde('bodegas', b).responde('inventariorotatorio', c);
-    expect(await e.bloc.initConteos(e.pantalla)).toBe(false);
-    expect(textos(e.barrasHome)).toEqual([texto]);
-    expect(e.estados.conteos.valores).toEqual(['CargandoConteos']);
-    if (cierra) expect(e.pantalla.isActive).toBe(false);
+    http.queue('bodegas', b).queue('inventariorotatorio', c);
+    expect(await e.bloc.initConteos(e.screen)).toBe(false);
+    expect(barTexts(e.homeBars)).toEqual([texto]);
+    expect(e.states.conteos.values).toEqual(['CargandoConteos']);
+    if (cierra) expect(e.screen.isActive).toBe(false);
   });
 
   it('a failed catalogue query closes the screen that asked, not the one on top', async () => {
     conFake();
     catalogoEnMemoria(false);
-    http.responde('bodegas', bodegasOk()).responde('inventariorotatorio', respuesta(200, mes()));
-    const p = e.bloc.initConteos(e.pantalla);
+    http.queue('bodegas', bodegasOk()).queue('inventariorotatorio', jsonResponse(200, mes()));
+    const p = e.bloc.initConteos(e.screen);
     // The user went back meanwhile: the home is on top again.
     e.nav.pop();
     expect(await p).toBe(false);
     expect(e.nav.routes).toHaveLength(1);
-    expect(textos(e.barrasHome)).toEqual(['Error Conteos Rotatorios']);
+    expect(barTexts(e.homeBars)).toEqual(['Error Conteos Rotatorios']);
   });
 
   it('one malformed entry is left out; the rest of the month loads', async () => {
@@ -113,11 +114,35 @@ describe('loading the counts', () => {
     catalogoEnMemoria();
     const m = mes();
     ((m.data as JsonMap).items as { TIENDA: { CAT001: unknown[] } }).TIENDA.CAT001.push({ estado: 'NOK', sku: 5 });
-    http.responde('bodegas', bodegasOk()).responde('inventariorotatorio', respuesta(200, m));
+    http.queue('bodegas', bodegasOk()).queue('inventariorotatorio', jsonResponse(200, m));
     const conteos: unknown[] = [];
     e.bloc.conteosStream.subscribe((v) => conteos.push(v));
-    expect(await e.bloc.initConteos(e.pantalla)).toBe(true);
+    expect(await e.bloc.initConteos(e.screen)).toBe(true);
     expect(conteos).toEqual([mes()]);
+  });
+});
+
+describe('count entries with texts missing', () => {
+  it('keeps them with the texts empty; leaves out only what cannot be sent, reported once', async () => {
+    conFake();
+    catalogoEnMemoria();
+    const m = mes();
+    const lista = ((m.data as JsonMap).items as { TIENDA: { CAT001: Record<string, unknown>[] } }).TIENDA.CAT001;
+    delete lista[1].sku;
+    lista[2].nombre = 5;
+    lista.push({ estado: 'NOK', sku: 'SKU-z', nombre: 'Sin id' });
+    http.queue('bodegas', bodegasOk()).queue('inventariorotatorio', jsonResponse(200, m));
+    const conteos: JsonMap[] = [];
+    e.bloc.conteosStream.subscribe((v) => v && conteos.push(v));
+    expect(await e.bloc.initConteos(e.screen)).toBe(true);
+    const publicadas = ((conteos[0].data as JsonMap).items as { TIENDA: { CAT001: JsonMap[] } }).TIENDA.CAT001;
+    expect(publicadas.map((x) => [x.catalogoId, x.estado, x.sku, x.nombre])).toEqual([
+      [id('a'), 'OK', 'SKU-a', 'Producto a'],
+      [id('b'), 'NOK', '', 'Producto b'],
+      [id('c'), 'NOK', 'SKU-c', ''],
+    ]);
+    const eventos = e.events.filter(([mensaje]) => mensaje === 'ERROR CONTEOS ROTATORIOS');
+    expect(eventos).toEqual([['ERROR CONTEOS ROTATORIOS', '1 entradas omitidas: items.TIENDA.CAT001[3]; 1 entradas con textos ilegibles: items.TIENDA.CAT001[2]']]);
   });
 });
 
@@ -126,11 +151,11 @@ describe('the counts query', () => {
     conFake();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 31, 23, 59));
-    http.responde('inventariorotatorio', respuesta(200, mes()), respuesta(200, mes()));
+    http.queue('inventariorotatorio', jsonResponse(200, mes()), jsonResponse(200, mes()));
     await e.bloc.getConteos();
     vi.setSystemTime(new Date(2025, 1, 1, 0, 0));
     const r = await e.bloc.getConteos();
-    expect(http.de('inventariorotatorio').map((q) => q.url.split('?')[1])).toEqual(['anoMes=202501', 'anoMes=202502']);
+    expect(http.of('inventariorotatorio').map((q) => q.url.split('?')[1])).toEqual(['anoMes=202501', 'anoMes=202502']);
     expect(r.data).toEqual(mes());
   });
 });
@@ -139,50 +164,50 @@ describe('refreshing the counts', () => {
   it('asks 1 s after "CargandoConteos", then publishes the counts and "OKConteos"', async () => {
     conFake();
     vi.useFakeTimers();
-    http.responde('inventariorotatorio', respuesta(200, mes()));
+    http.queue('inventariorotatorio', jsonResponse(200, mes()));
     const conteos: unknown[] = [];
     e.bloc.conteosStream.subscribe((v) => conteos.push(v));
-    const p = e.bloc.refreshConteos(e.pantalla);
-    expect(e.estados.conteos.valores).toEqual(['CargandoConteos']);
+    const p = e.bloc.refreshConteos(e.screen);
+    expect(e.states.conteos.values).toEqual(['CargandoConteos']);
     await vi.advanceTimersByTimeAsync(999);
     expect(http.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await p;
-    expect(http.de('inventariorotatorio')).toHaveLength(1);
+    expect(http.of('inventariorotatorio')).toHaveLength(1);
     expect(conteos).toEqual([mes()]);
-    expect(e.estados.conteos.valores).toEqual(['CargandoConteos', 'OKConteos']);
-    expect(e.pantalla.isActive).toBe(true);
+    expect(e.states.conteos.values).toEqual(['CargandoConteos', 'OKConteos']);
+    expect(e.screen.isActive).toBe(true);
   });
 
   it('a failure closes the count pages, reports on the home, and does not stay loading', async () => {
     conFake();
     vi.useFakeTimers();
-    http.responde('inventariorotatorio', respuesta(502, '<html></html>', 'text/html'));
-    const p = e.bloc.refreshConteos(e.pantalla);
+    http.queue('inventariorotatorio', jsonResponse(502, '<html></html>', 'text/html'));
+    const p = e.bloc.refreshConteos(e.screen);
     await vi.advanceTimersByTimeAsync(1000);
     await p;
-    expect(e.pantalla.isActive).toBe(false);
-    expect(textos(e.barrasHome)).toEqual(['Error Conteos Rotatorios']);
-    expect(e.estados.conteos.valores).toEqual(['CargandoConteos', 'OKConteos']);
+    expect(e.screen.isActive).toBe(false);
+    expect(barTexts(e.homeBars)).toEqual(['Error Conteos Rotatorios']);
+    expect(e.states.conteos.values).toEqual(['CargandoConteos', 'OKConteos']);
   });
 
   it('a sign-out answer only stops', async () => {
     conFake();
     vi.useFakeTimers();
-    http.responde('inventariorotatorio', respuesta(403, {}));
-    const p = e.bloc.refreshConteos(e.pantalla);
+    http.queue('inventariorotatorio', jsonResponse(403, {}));
+    const p = e.bloc.refreshConteos(e.screen);
     await vi.advanceTimersByTimeAsync(1000);
     await p;
-    expect(e.barrasHome).toEqual([]);
-    expect(e.estados.conteos.valores).toEqual(['CargandoConteos']);
+    expect(e.homeBars).toEqual([]);
+    expect(e.states.conteos.values).toEqual(['CargandoConteos']);
   });
 });
 
 describe('the pending count', () => {
-  const p = () => material({ catalogoId: id('b'), cantidadCliente: 3 });
+  const p = () => testMaterial({ catalogoId: id('b'), cantidadCliente: 3 });
 
   async function existencia(valor: number, materialId = id('b')): Promise<void> {
-    http.responde('existencias', respuesta(200, { data: { existenciaTeorica: valor } }));
+    http.queue('existencias', jsonResponse(200, { data: { existenciaTeorica: valor } }));
     await e.bloc.getExistencias('TIENDA', materialId, 'SKU', { requerida: true });
   }
 
@@ -205,7 +230,7 @@ describe('the pending count', () => {
   ])('stock %s, %s per unit, %s counted: the whole part %s is sent', async (stock, c, contado, base) => {
     conFake();
     await existencia(stock);
-    e.bloc.findObject(material({ catalogoId: id('b'), cantidadCliente: c }));
+    e.bloc.findObject(testMaterial({ catalogoId: id('b'), cantidadCliente: c }));
     expect(e.bloc.agregarItemAjusteConteo(tienda, 'CAT001', 'AJUSTE_INVENTARIO', stock / c - contado, stock / c, contado, 0)).toBe(true);
     expect(e.bloc.ajusteConteo?.get('CAT001')?.get(0)?.cantidadBaseMovimiento).toBe(base);
   });
@@ -246,8 +271,8 @@ describe('the pending count', () => {
 
   /** The counts fetched again (the 1 s pause on the fake clock), answered with `body`. */
   async function recargaCon(body: JsonMap): Promise<void> {
-    http.responde('inventariorotatorio', respuesta(200, body));
-    const r = e.bloc.refreshConteos(e.pantalla);
+    http.queue('inventariorotatorio', jsonResponse(200, body));
+    const r = e.bloc.refreshConteos(e.screen);
     await vi.advanceTimersByTimeAsync(1000);
     await r;
   }
@@ -257,7 +282,7 @@ describe('the pending count', () => {
     vi.useFakeTimers();
     await recargaCon(mes());
     await existencia(7, id('c'));
-    e.bloc.findObject(material({ catalogoId: id('c'), cantidadCliente: 3 }));
+    e.bloc.findObject(testMaterial({ catalogoId: id('c'), cantidadCliente: 3 }));
     // c is the second pending product (page 1).
     e.bloc.agregarItemAjusteConteo(tienda, 'CAT001', 'AJUSTE_INVENTARIO', 1, 2.333, 2, 1);
     const mapas: (Map<number, ItemAjuste> | null)[] = [];
@@ -277,7 +302,7 @@ describe('the pending count', () => {
     vi.useFakeTimers();
     await recargaCon(mes());
     await existencia(7, id('c'));
-    e.bloc.findObject(material({ catalogoId: id('c'), cantidadCliente: 3 }));
+    e.bloc.findObject(testMaterial({ catalogoId: id('c'), cantidadCliente: 3 }));
     // A search shows c alone: its page is 0, though it is the second pending product.
     e.bloc.agregarItemAjusteConteo(tienda, 'CAT001', 'AJUSTE_INVENTARIO', 1, 2.333, 2, 0);
     const l = e.bloc.ajusteConteo?.get('CAT001')?.get(0);
@@ -291,9 +316,9 @@ describe('the pending count', () => {
 
 describe('sending the pending count', () => {
   async function pendiente(): Promise<ItemAjuste> {
-    http.responde('existencias', respuesta(200, { data: { existenciaTeorica: 7 } }));
+    http.queue('existencias', jsonResponse(200, { data: { existenciaTeorica: 7 } }));
     await e.bloc.getExistencias('TIENDA', id('b'), 'SKU-b', { requerida: true });
-    e.bloc.findObject(material({ catalogoId: id('b'), sku: 'SKU-b', nombre: 'Pan', cantidadCliente: 3 }));
+    e.bloc.findObject(testMaterial({ catalogoId: id('b'), sku: 'SKU-b', nombre: 'Pan', cantidadCliente: 3 }));
     e.bloc.agregarItemAjusteConteo(tienda, 'CAT001', 'AJUSTE_INVENTARIO', 0.333, 2.333, 2, 0);
     return e.bloc.ajusteConteo?.get('CAT001')?.get(0) as ItemAjuste;
   }
@@ -306,13 +331,13 @@ describe('sending the pending count', () => {
     await pendiente();
     const mapas: unknown[] = [];
     e.bloc.itemAjusteConteoStream.subscribe((v) => mapas.push(v));
-    http.responde('ajuste', respuesta(200, {}));
+    http.queue('ajuste', jsonResponse(200, {}));
     expect(await envia()).toBe(true);
-    expect(http.de('ajuste')[0].body).toBe(
+    expect(http.of('ajuste')[0].body).toBe(
       '{"bodegaId":"TIENDA","externalIdUbicacion":"T001","tipoAjuste":"AJUSTE_INVENTARIO","items":[' +
         `{"cantidadBaseMovimiento":1,"catalogoId":"${id('b')}","nombre":"Pan","sku":"SKU-b","tipo":"MATERIAL","unidadBase":"UN"}]}`,
     );
-    expect(e.estados.conteos.valores).toEqual(['ProcesandoConteos', 'OkConteosAjuste']);
+    expect(e.states.conteos.values).toEqual(['ProcesandoConteos', 'OkConteosAjuste']);
     expect(mapas.at(-1)).toEqual(new Map());
     expect(e.bloc.ajusteConteo?.get('CAT001')?.size).toBe(0);
     expect(e.key.snackBar).toBe(exito);
@@ -321,15 +346,15 @@ describe('sending the pending count', () => {
   });
 
   it.each([
-    ['refused', respuesta(400, { error: { userMessage: 'Conteo cerrado' } }), 'Conteo cerrado'],
+    ['refused', jsonResponse(400, { error: { userMessage: 'Conteo cerrado' } }), 'Conteo cerrado'],
     ['dropped', new TypeError('fetch failed'), SIN_RESPUESTA],
   ])('%s: "OkConteosAjuste", the error bar, the count still pending', async (_n, answer, texto) => {
     conFake();
     const l = await pendiente();
-    http.responde('ajuste', answer);
+    http.queue('ajuste', answer);
     expect(await envia()).toBe(false);
-    expect(e.estados.conteos.valores).toEqual(['ProcesandoConteos', 'OkConteosAjuste']);
-    expect(textos(e.barras)).toEqual([texto]);
+    expect(e.states.conteos.values).toEqual(['ProcesandoConteos', 'OkConteosAjuste']);
+    expect(barTexts(e.bars)).toEqual([texto]);
     expect(e.bloc.ajusteConteo?.get('CAT001')?.get(0)).toBe(l);
   });
 
@@ -337,71 +362,73 @@ describe('sending the pending count', () => {
     conFake();
     vi.useFakeTimers();
     await pendiente();
-    http.responde('ajuste', 'pendiente');
+    http.queue('ajuste', 'pending');
     const p = envia();
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
     expect(await p).toBe(false);
-    expect(textos(e.barras)).toEqual([SIN_RESPUESTA]);
+    expect(barTexts(e.bars)).toEqual([SIN_RESPUESTA]);
   });
 
   it('a sign-out answer publishes nothing more', async () => {
     conFake();
     await pendiente();
-    http.responde('ajuste', respuesta(401, {}));
+    http.queue('ajuste', jsonResponse(401, {}));
     expect(await envia()).toBe(false);
-    expect(e.estados.conteos.valores).toEqual(['ProcesandoConteos']);
-    expect(e.barras).toEqual([]);
+    expect(e.states.conteos.values).toEqual(['ProcesandoConteos']);
+    expect(e.bars).toEqual([]);
   });
 
   it('nothing pending on that page: the default error, nothing sent', async () => {
     conFake();
     expect(await envia()).toBe(false);
     expect(http.requests).toEqual([]);
-    expect(textos(e.barras)).toEqual(['Ha Surgido un Error']);
-    expect(e.estados.conteos.valores).toEqual(['ProcesandoConteos', 'OkConteosAjuste']);
+    expect(barTexts(e.bars)).toEqual(['Ha Surgido un Error']);
+    expect(e.states.conteos.values).toEqual(['ProcesandoConteos', 'OkConteosAjuste']);
   });
 
   it('a second tap while it runs sends nothing', async () => {
     conFake();
     await pendiente();
-    http.responde('ajuste', 'pendiente');
+    http.queue('ajuste', 'pending');
     const p1 = envia();
     expect(await envia()).toBe(false);
-    http.contesta('ajuste', respuesta(200, {}));
+    http.reply('ajuste', jsonResponse(200, {}));
     expect(await p1).toBe(true);
-    expect(http.de('ajuste')).toHaveLength(1);
+    expect(http.of('ajuste')).toHaveLength(1);
   });
 });
 
 describe('theoretical stock', () => {
   it.each([
-    ['a number', respuesta(200, { data: { existenciaTeorica: 12.5 } }), {}, 12.5, 'OkExistencias'],
-    ['no number', respuesta(200, { data: {} }), {}, null, 'OkExistencias'],
-    ['no number where it is needed', respuesta(200, { data: {} }), { requerida: true }, null, 'ErrorExistencias'],
-    ['a refusal', respuesta(500, {}), {}, null, 'ErrorExistencias'],
-    ['an answer without data', respuesta(200, {}), {}, null, 'ErrorExistencias'],
-    ['a text for the stock', respuesta(200, { data: { existenciaTeorica: '7' } }), {}, null, 'ErrorExistencias'],
+    ['a number', jsonResponse(200, { data: { existenciaTeorica: 12.5 } }), {}, 12.5, 'OkExistencias'],
+    ['no number where the dialog does without', jsonResponse(200, { data: {} }), { requerida: false }, null, 'OkExistencias'],
+    ['no number where it is needed', jsonResponse(200, { data: {} }), { requerida: true }, null, 'ErrorExistencias'],
+    ['no number, nothing said: needed (the stocktake and count dialogs)', jsonResponse(200, { data: {} }), {}, null, 'ErrorExistencias'],
+    ['a null number, nothing said', jsonResponse(200, { data: { existenciaTeorica: null } }), {}, null, 'ErrorExistencias'],
+    ['a refusal', jsonResponse(500, {}), {}, null, 'ErrorExistencias'],
+    ['an answer without data', jsonResponse(200, {}), {}, null, 'ErrorExistencias'],
+    ['a text for the stock', jsonResponse(200, { data: { existenciaTeorica: '7' } }), {}, null, 'ErrorExistencias'],
   ])('%s', async (_n, answer, opciones, valor, estado) => {
     conFake();
-    http.responde('existencias', answer);
+    http.queue('existencias', answer);
     expect(await e.bloc.getExistencias('BOD01', id('m'), 'SKU-1', opciones)).toBe(valor);
-    expect(e.estados.existencias.valores).toEqual(['CargandoExistencias', estado]);
+    expect(e.states.existencias.values).toEqual(['CargandoExistencias', estado]);
     expect(e.bloc.existenciaBase('BOD01', id('m'))).toBe(valor);
-    expect(http.de('existencias')[0].url).toBe(
+    expect(http.of('existencias')[0].url).toBe(
       `https://api.example.test/APPM1/PR/existencias?ubicacionId=UBI-0001&bodegaId=BOD01&materialId=${id('m')}&sku=SKU-1`,
     );
   });
 
   it('a sign-out answer gives none and publishes nothing more', async () => {
     conFake();
-    http.responde('existencias', respuesta(401, {}));
+    http.queue('existencias', jsonResponse(401, {}));
     expect(await e.bloc.getExistencias('BOD01', id('m'), 'SKU-1')).toBeNull();
-    expect(e.estados.existencias.valores).toEqual(['CargandoExistencias']);
+    expect(e.states.existencias.values).toEqual(['CargandoExistencias']);
   });
 
   it('the raw stock is there for a listener of "OkExistencias"', async () => {
     conFake();
-    http.responde('existencias', respuesta(200, { data: { existenciaTeorica: 7 } }));
+    http.queue('existencias', jsonResponse(200, { data: { existenciaTeorica: 7 } }));
     let visto: number | null = null;
     e.bloc.estadoExistencias.subscribe((s) => {
       if (s === 'OkExistencias') visto = e.bloc.existenciaBase('BOD01', id('m'));
@@ -425,11 +452,11 @@ describe('against the stand-in backend', () => {
     for (const [cat, lista] of Object.entries(data.items.TIENDA)) {
       const pend = lista.filter((x) => x.estado === 'NOK');
       const i = pend.findIndex((x) => {
-        const c = productoDelStub(stub, (y) => y.catalogoId === x.catalogoId).cantidadCliente as number;
+        const c = stubProduct(stub, (y) => y.catalogoId === x.catalogoId).cantidadCliente as number;
         return pred(stockFor('TIENDA', x.catalogoId), c);
       });
       if (i >= 0) {
-        const producto = productoDelStub(stub, (y) => y.catalogoId === pend[i].catalogoId);
+        const producto = stubProduct(stub, (y) => y.catalogoId === pend[i].catalogoId);
         return { cat, pagina: i, producto, c: producto.cantidadCliente as number };
       }
     }
@@ -439,13 +466,13 @@ describe('against the stand-in backend', () => {
   /** The rotating-count home loaded against the stand-in, with the count pages open above it. */
   async function abiertos() {
     stub.reset();
-    e = escenario({ stub });
+    e = inventoryScenario({ stub });
     catalogoEnMemoria();
     const conteos: (JsonMap | null)[] = [];
     e.bloc.conteosStream.subscribe((v) => conteos.push(v));
     const ruta = new MaterialPageRoute({ name: 'ItemsConteo' });
     void e.nav.push(ruta);
-    expect(await e.bloc.initConteos(e.pantalla)).toBe(true);
+    expect(await e.bloc.initConteos(e.screen)).toBe(true);
     return { conteos, ruta, data: (conteos.at(-1) as JsonMap).data as Mes };
   }
 
@@ -474,10 +501,10 @@ describe('against the stand-in backend', () => {
     const teorica = (n as number) / c;
     expect(e.bloc.agregarItemAjusteConteo(tienda, elegido.cat, 'AJUSTE_INVENTARIO', teorica - 1, teorica, 1, elegido.pagina)).toBe(true);
     expect(await e.bloc.generaAjusteConteo(tienda, elegido.cat, 'AJUSTE_INVENTARIO', elegido.pagina, e.key, exito, callBackSnackBar)).toBe(true);
-    expect(e.estados.conteos.ultimo).toBe('OkConteosAjuste');
+    expect(e.states.conteos.last).toBe('OkConteosAjuste');
 
     await recarga(ruta);
-    expect(e.estados.conteos.valores.slice(-2)).toEqual(['CargandoConteos', 'OKConteos']);
+    expect(e.states.conteos.values.slice(-2)).toEqual(['CargandoConteos', 'OKConteos']);
     const despues = ((conteos.at(-1) as JsonMap).data as Mes).items.TIENDA[elegido.cat];
     expect(despues.find((x) => x.catalogoId === producto.catalogoId)?.estado).toBe('OK');
     expect(inv.respuestaConteos(DEMO_ACCOUNT_ID)).toEqual(conteos.at(-1));
@@ -494,7 +521,7 @@ describe('against the stand-in backend', () => {
     expect(await e.bloc.generaAjusteConteo(tienda, elegido.cat, 'AJUSTE_INVENTARIO', elegido.pagina, e.key, exito, callBackSnackBar)).toBe(true);
     const cat = stub.state.modules.catalogue as CatalogueModuleState;
     expect(cat.ajustes.at(-1)?.body.items).toEqual([expect.objectContaining({ catalogoId: producto.catalogoId, cantidadBaseMovimiento: 0 })]);
-    expect(textos(e.barras)).toEqual(['Item Agregado Correctamente']);
+    expect(barTexts(e.bars)).toEqual(['Item Agregado Correctamente']);
     await recarga(ruta);
     const despues = ((conteos.at(-1) as JsonMap).data as Mes).items.TIENDA[elegido.cat];
     expect(despues.find((x) => x.catalogoId === producto.catalogoId)?.estado).toBe('OK');

@@ -2,35 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ambiente } from '../models/Ambiente';
 import { Material_ } from '../models/Material_';
 import { Variante } from '../models/Variante';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { NavigatorState } from '../platform/navigation/NavigatorState';
 import { MaterialPageRoute, type Route } from '../platform/navigation/Route';
 import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
 import type { MemorySqliteDatabase } from '../platform/sqlite/MemorySqliteDatabase';
 import { ApiGateWay } from '../services/ApiGateWay';
-import { catalogoEnMemoria, ID, instalaNewRelicDePrueba, item, type NewRelicDePrueba } from '../services/catalogoPruebas';
 import { SincronizacionSqlite } from '../services/SincronizacionSqlite';
 import { setSettingsForTest } from '../settings';
+import { catalogueId as ID, catalogueItem as item, memoryCatalogue } from '../testing/catalogueFixtures';
+import { FakeHttpClient, jsonResponse } from '../testing/FakeHttpClient';
+import { installSilentNewRelic, type SilentNewRelic } from '../testing/SilentNewRelic';
+import { signedInSession } from '../testing/signedInSession';
 import { InventarioBloc } from './InventarioBloc';
 import { LoginBloc } from './LoginBloc';
 import { NewRelic } from './NewRelic';
 
 const SITIO = 'UBI-0001';
 
-class BodegasFalsas implements HttpClient {
-  status = 200;
-  body: unknown = { data: [] };
-  pedidos = 0;
-  async send(_r: HttpRequest): Promise<HttpResponse> {
-    this.pedidos++;
-    const text = typeof this.body === 'string' ? this.body : JSON.stringify(this.body);
-    return { status: this.status, headers: { contentType: 'application/json' }, bytes: new TextEncoder().encode(text) };
-  }
-}
-
 let bloc: InventarioBloc;
-let http: BodegasFalsas;
-let nr: NewRelicDePrueba;
+let http: FakeHttpClient;
+let nr: SilentNewRelic;
 let memoria: MemorySqliteDatabase;
 let nav: NavigatorState;
 let home: Route;
@@ -50,19 +41,21 @@ function graba<T>(s: { subscribe(f: (v: T) => void): unknown }): T[] {
 
 const ids = (lista: { catalogoId: string | null }[]) => lista.map((p) => p.catalogoId);
 
+/** The warehouses' answer from now on (the only backend request of these tests). */
+function bodegas(status: number, body: unknown = { data: [] }): void {
+  http.next = jsonResponse(status, body);
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
   Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-  nr = instalaNewRelicDePrueba();
-  ({ memoria } = await catalogoEnMemoria());
-  http = new BodegasFalsas();
+  nr = installSilentNewRelic();
+  ({ memory: memoria } = await memoryCatalogue());
+  http = new FakeHttpClient();
+  bodegas(200);
   ApiGateWay.setInstanceForTest(new ApiGateWay(http));
-  const login = LoginBloc.instance;
-  login.tokenEquipoBloc = 'T';
-  login.tokenUsuario = 'U';
-  login.dataLogin.cuentaId = '100200300400';
-  login.dataLogin.ubicacionId = SITIO;
+  const login = signedInSession({ usuarioId: null, dataLogin: { ubicacionId: SITIO } });
   nav = new NavigatorState();
   login.navKey.currentState = nav;
   home = new MaterialPageRoute({ name: 'Home' });
@@ -80,6 +73,7 @@ afterEach(() => {
   ApiGateWay.setInstanceForTest(undefined);
   SincronizacionSqlite.setInstanceForTest(undefined);
   NewRelic.setInstanceForTest(undefined);
+  LoginBloc.setInstanceForTest(undefined);
 });
 
 function abre(nombre = 'AjustesMermas'): Route {
@@ -108,14 +102,14 @@ describe('initInventario', () => {
     };
     await bloc.initInventario(codigo, abre());
     for (const [nombre, valores] of Object.entries(vistos)) expect(valores).toEqual(nombre === stream ? textos : []);
-    expect(http.pedidos).toBe(conBodegas ? 1 : 0);
+    expect(http.requests).toHaveLength(conBodegas ? 1 : 0);
     expect(ids(bloc.variantes)).toEqual(variantes);
     expect(ids(bloc.materiales)).toEqual(materiales);
     expect(bloc.variantes[0]).toBeInstanceOf(Variante);
   });
 
   it('a warehouse refusal closes the screen that asked and shows "Error Bodegas" on the home, 2 s', async () => {
-    http.status = 500;
+    bodegas(500);
     const ruta = abre();
     const estados = graba(bloc.estadoVistaAjuste);
     await bloc.initInventario('AJUSTE', ruta);
@@ -128,7 +122,7 @@ describe('initInventario', () => {
   });
 
   it('closes only the screen that asked, and nothing once the user has left it', async () => {
-    http.status = 500;
+    bodegas(500);
     const ruta = abre();
     const p = bloc.initInventario('MOVIMIENTO', ruta);
     nav.pop(); // the user goes back before the answer
@@ -139,13 +133,13 @@ describe('initInventario', () => {
   });
 
   it('never closes the first route', async () => {
-    http.status = 500;
+    bodegas(500);
     await bloc.initInventario('AJUSTE', home);
     expect(nav.routes).toEqual([home]);
   });
 
   it('a sign-out answer stops silently, the view state left loading', async () => {
-    http.status = 401;
+    bodegas(401);
     const ruta = abre();
     const estados = graba(bloc.estadoVistaMovimiento);
     await bloc.initInventario('MOVIMIENTO', ruta);
@@ -166,7 +160,7 @@ describe('initInventario', () => {
   });
 
   it('the later bar stays when the first one times out', async () => {
-    http.status = 500;
+    bodegas(500);
     await bloc.initInventario('AJUSTE', abre());
     await vi.advanceTimersByTimeAsync(1500);
     const otra = { message: 'Otro', kind: 'success' as const, backgroundColor: 'FF1DDD3D' };
@@ -178,14 +172,14 @@ describe('initInventario', () => {
 
 describe('getBodegas', () => {
   it('begins with "TIENDA" "Tienda", then the current warehouses of the site', async () => {
-    http.body = {
+    bodegas(200, {
       data: [
         { catalogoId: 'B1', bodega_data: { nombre: 'Principal' }, ubicacionId: SITIO, estaVigente: true },
         { catalogoId: 'B2', bodega_data: { nombre: 'Sin marca' }, ubicacionId: SITIO },
         { catalogoId: 'B3', bodega_data: { nombre: 'Cerrada' }, ubicacionId: SITIO, estaVigente: false },
         { catalogoId: 'B4', bodega_data: { nombre: 'Otra' }, ubicacionId: 'UBI-0777', estaVigente: true },
       ],
-    };
+    });
     expect((await bloc.getBodegas()).isOkStatusCode()).toBe(true);
     expect(bloc.bodegas.map((b) => [b.catalogoId, b.nombre])).toEqual([
       ['TIENDA', 'Tienda'],
@@ -195,16 +189,16 @@ describe('getBodegas', () => {
   });
 
   it('"TIENDA" alone when the backend lists none for the site', async () => {
-    http.body = { data: [] };
+    bodegas(200, { data: [] });
     await bloc.getBodegas();
     expect(bloc.bodegas.map((b) => b.catalogoId)).toEqual(['TIENDA']);
   });
 
   it('a warehouse that breaks the reader fails the load with "ERROR GET BODEGA" and status -1', async () => {
-    http.body = { data: [{ catalogoId: 'B1', bodega_data: { nombre: 'Bien' }, ubicacionId: SITIO }, { catalogoId: 'B2', ubicacionId: SITIO }] };
+    bodegas(200, { data: [{ catalogoId: 'B1', bodega_data: { nombre: 'Bien' }, ubicacionId: SITIO }, { catalogoId: 'B2', ubicacionId: SITIO }] });
     const r = await bloc.getBodegas();
     expect(r.statusCode).toBe(-1);
-    expect(nr.eventos.map((e) => e.mensaje)).toEqual(['ERROR GET BODEGA']);
+    expect(nr.messages()).toEqual(['ERROR GET BODEGA']);
     expect(bloc.bodegas.map((b) => b.catalogoId)).toEqual(['TIENDA', 'B1']);
   });
 });
@@ -260,16 +254,17 @@ describe('location and validity filters', () => {
     const r = await bloc.getVariantes(true, { aplicaFiltros: true });
     expect(r?.codigo).toBe('200');
     expect(ids(bloc.variantes)).toEqual([ID(1)]);
-    expect(nr.eventos).toHaveLength(1);
-    expect(nr.eventos[0].mensaje).toBe('ERROR GET VARIANTES');
-    expect(nr.eventos[0].detalle).toMatch(/^3 filas omitidas; primera/);
+    expect(nr.events).toHaveLength(1);
+    const [mensaje, detalle] = nr.events[0];
+    expect(mensaje).toBe('ERROR GET VARIANTES');
+    expect(detalle).toMatch(/^3 filas omitidas; primera/);
   });
 
   it('the same without filters: a row whose "estaVigente" is "" is left out', async () => {
     await catalogo([item(ID(1)), { ...item(ID(2)), estaVigente: null }]);
     await bloc.getVariantes(false, { aplicaFiltros: false });
     expect(ids(bloc.variantes)).toEqual([ID(1)]);
-    expect(nr.eventos.map((e) => e.mensaje)).toEqual(['ERROR GET VARIANTES']);
+    expect(nr.messages()).toEqual(['ERROR GET VARIANTES']);
   });
 });
 

@@ -1,144 +1,65 @@
-import { type Observable, ReplaySubject } from 'rxjs';
-import { lt, valid } from 'semver';
+import { lt } from 'semver';
 import { v1 } from 'uuid';
-import type { JsonMap } from '../models/ApiResponse';
+import { esObjeto } from '../models/lecturaJson';
 import { Usuario } from '../models/Usuario';
-import { NavigatorKey } from '../platform/navigation/NavigatorState';
-import { type RoutePage, SlideBotToTop } from '../platform/navigation/Route';
+import type { NavigatorKey } from '../platform/navigation/NavigatorState';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { SecureStorageBloc } from '../services/SecureStorageBloc';
-import { settings } from '../settings';
 import { type DeviceInfo, getDeviceInfo } from '../utils/device';
-import { traza } from '../utils/trazas';
+import { setFuenteInformacionEquipo } from '../utils/informacionEquipo';
+import { InstanciaUnica } from '../utils/InstanciaUnica';
+import { leeVersion } from '../utils/leeVersion';
+import { texto, textoYTraza, traza } from '../utils/trazas';
 import { urlLaunch } from '../utils/urlLauncher';
-import { NewRelic, type PackageInfo } from './NewRelic';
-import { SincronizacionBloc } from './SincronizacionBloc';
+import {
+  type DataLogin,
+  kestadoProcesandoCuenta,
+  kestadoProcesandoTelefono,
+  kestadoProcesandoUsuario,
+  kestadoValidaCuentaNOK,
+  kestadoValidaOK,
+  kestadoValidaTelefonoNOK,
+  kestadoValidaUsuarioNOK,
+  kMensajeActualizacion,
+  kPaginaHome,
+  kPaginaIngresaCuenta,
+  kPaginaSplashError,
+  kPaginaValidaUsuario,
+  LoginBlocEstado,
+  type SplashErrorArgs,
+} from './LoginBlocEstado';
+import { log, readPackageInfo } from './NewRelic';
+import { SincronizacionBloc, usaSesionCatalogo } from './SincronizacionBloc';
 
-// Statuses of registration and sign-in on `validaStream`.
-export const kestadoEmpty = '';
-export const kestadoProcesandoCuenta = 'ProcesandoCuenta';
-export const kestadoProcesandoTelefono = 'ProcesandoTelefono';
-export const kestadoProcesandoUsuario = 'ProcesandoUsuario';
-export const kestadoValidaCuentaNOK = 'CuentaNOK';
-export const kestadoValidaTelefonoNOK = 'TelefonoNOK';
-export const kestadoValidaUsuarioNOK = 'UsuarioNOK';
-export const kestadoValidaOK = 'CuentaOK';
-
-/** Names of the pages the sign-in flow shows (registered by the UI layer). */
-export const kPaginaIngresaCuenta = 'IngresaCuenta';
-export const kPaginaValidaUsuario = 'ValidaUsuario';
-export const kPaginaSplashError = 'SplashError';
-export const kPaginaHome = 'Home';
-
-export const kMensajeDispositivoNoValidado = 'No Se Ha Validado Dispositivo\nContacte Administracion';
-export const kMensajeActualizacion = 'Existen Nuevas\nActualizaciones!';
-
-/** Arguments of the notice page. */
-export interface SplashErrorArgs {
-  message: string;
-  buttonText?: string;
-  buttonAction?: () => void;
-}
-
-/** The sign-in data map; see `LoginBloc.datosIniciales`. */
-export type DataLogin = Record<string, unknown>;
-
-/** A status stays on the stream this long. */
-export const DURACION_ESTADO_MS = 5000;
+// The statuses, page names and texts are imported from here by the screens.
+export * from './LoginBlocEstado';
 
 const ESPERA_INICIO_MS = 3000;
 const ESPERA_REGISTRO_MS = 30_000;
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function fallo(e: unknown): string {
-  return String(e);
-}
-
-function log(mensaje: string, methodInteraction: string): void {
-  void NewRelic.instance.log(mensaje, methodInteraction);
-}
-
 /** Starts work nobody waits for; a failure becomes a monitoring event instead of an unhandled rejection. */
 function sinEsperar(trabajo: Promise<unknown>, etiqueta: string): void {
-  trabajo.catch((e: unknown) => log('CATCH ' + etiqueta, etiqueta + ' ' + fallo(e) + ' , ' + traza(e)));
-}
-
-const NUMERO = '(0|[1-9]\\d*)';
-const IDENT = '(?:0|[1-9]\\d*|\\d*[A-Za-z-][0-9A-Za-z-]*)';
-const VERSION = new RegExp(
-  `^${NUMERO}(?:\\.${NUMERO})?(?:\\.${NUMERO})?(?:-(${IDENT}(?:\\.${IDENT})*))?(?:\\+[0-9A-Za-z-]+(?:\\.[0-9A-Za-z-]+)*)?$`,
-);
-
-/**
- * Reads a version: one to three dot-separated numbers (a missing minor or
- * patch is 0), optional "-" pre-release and "+" build metadata, as Semantic
- * Versioning writes them. Anything else does not read.
- */
-export function leeVersion(text: unknown): string {
-  const m = typeof text === 'string' ? VERSION.exec(text) : null;
-  if (!m) throw new Error(`Versión no válida: ${JSON.stringify(text)}`);
-  const normal = `${m[1]}.${m[2] ?? '0'}.${m[3] ?? '0'}${m[4] ? '-' + m[4] : ''}`;
-  // Numbers past the safe integer range do not compare reliably.
-  if (valid(normal) === null) throw new Error(`Versión no válida: ${JSON.stringify(text)}`);
-  return normal;
+  trabajo.catch((e: unknown) => log('CATCH ' + etiqueta, etiqueta + ' ' + textoYTraza(e)));
 }
 
 /**
  * The sign-in state holder: who and where the device is (device information,
- * sign-in data, device and user tokens, the signed-in user), the start-up
- * check, registration, sign-in and sign-out, and the status stream of the
- * registration and sign-in screens.
+ * sign-in data, device and user tokens, the signed-in user; kept by
+ * `LoginBlocEstado`), the start-up check, registration, sign-in and sign-out,
+ * and the status stream of the registration and sign-in screens.
  */
-export class LoginBloc {
-  private static _instance: LoginBloc | undefined;
+export class LoginBloc extends LoginBlocEstado {
+  private static readonly unica = new InstanciaUnica(() => new LoginBloc());
   static get instance(): LoginBloc {
-    if (!LoginBloc._instance) LoginBloc._instance = new LoginBloc();
-    return LoginBloc._instance;
+    return LoginBloc.unica.get();
   }
-
   /** Tests only: replace (or drop, with undefined) the process-wide instance. */
   static setInstanceForTest(instance: LoginBloc | undefined): void {
-    LoginBloc._instance = instance;
+    LoginBloc.unica.set(instance);
   }
 
-  /** The sign-in data of a device that has not been checked yet, keys in their order. */
-  static datosIniciales(): DataLogin {
-    return {
-      cuentaId: '',
-      ubicacionId: '',
-      externalIdUbicacion: '',
-      nombreUbicacion: '',
-      tokenA: '',
-      tieneConteoRotatorio: null,
-      urlAndroid: '',
-      urlIos: '',
-      versionMinima: 0,
-    };
-  }
-
-  navKey: NavigatorKey = new NavigatorKey();
-  /** Clears the status stream 5 s after the last status. */
-  timer: ReturnType<typeof setTimeout> | null = null;
-  deviceInfo: DeviceInfo = {};
-  packageInfo: PackageInfo | null = null;
-  dataLogin: DataLogin = LoginBloc.datosIniciales();
-  /** The device token, once the backend has validated it. */
-  tokenEquipoBloc: string | null = null;
-  /** tokenA followed by tokenB; null while nobody is signed in. */
-  tokenUsuario: string | null = null;
-  usuario: Usuario | null = null;
-
-  private readonly estado$ = new ReplaySubject<string | null>(1);
   private registroEnCurso = false;
   private ingresoEnCurso = false;
-
-  /** Registration and sign-in status; null clears. No value until the first status. */
-  get validaStream(): Observable<string | null> {
-    return this.estado$.asObservable();
-  }
 
   /**
    * Stores the navigator key and takes over the gateway's refused-session
@@ -150,55 +71,18 @@ export class LoginBloc {
     ApiGateWay.instance.setSesionRechazadaHandler((token) => this.sesionRechazada(token));
   }
 
-  // --- status ---
-
-  setValidaState(estado: string): void {
-    this.cancelTimer();
-    this.estado$.next(estado);
-    this.initTimerDisposeMessage();
-  }
-
-  cancelTimer(): void {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-  }
-
-  initTimerDisposeMessage(): void {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.estado$.next(null);
-    }, DURACION_ESTADO_MS);
-  }
-
-  // --- sign-in data ---
-
-  /** "" when the map lacks the key, null when it holds none. */
-  getDataLogin(key: string): string | null {
-    if (!(key in this.dataLogin)) return '';
-    const v = this.dataLogin[key];
-    if (v === null || v === undefined) return null;
-    return typeof v === 'string' ? v : String(v);
-  }
-
-  /** Whether screens show the theoretical stock: false only when the backend said false. */
-  showExistencia(): boolean {
-    return this.dataLogin.tieneConteoRotatorio !== false;
-  }
-
   // --- start-up check ---
 
   /** Opens the store and gathers the device and package information. */
   async fillDeviceInfo(): Promise<void> {
     try {
       SecureStorageBloc.instance.createStorage();
-      const [info, pkg] = await Promise.all([getDeviceInfo(), this.leePackageInfo()]);
+      const [info, pkg] = await Promise.all([getDeviceInfo(), readPackageInfo()]);
       this.deviceInfo = info;
       this.packageInfo = pkg;
     } catch (e) {
       // The start-up screen stays; at least say why.
-      log('CATCH FILLDEVICEINFO', 'fillDeviceInfo ' + fallo(e) + ' , ' + traza(e));
+      log('CATCH FILLDEVICEINFO', 'fillDeviceInfo ' + textoYTraza(e));
       throw e;
     }
   }
@@ -212,13 +96,13 @@ export class LoginBloc {
     try {
       await this.revisaToken();
     } catch (e) {
-      console.log('CATCH REVISANDO TOKEN ' + fallo(e) + ', ' + traza(e));
-      log('CATCH REVISANDO TOKEN', 'validaToken ' + fallo(e) + ' , ' + traza(e));
+      console.log('CATCH REVISANDO TOKEN ' + texto(e) + ', ' + traza(e));
+      log('CATCH REVISANDO TOKEN', 'validaToken ' + textoYTraza(e));
       try {
         await SecureStorageBloc.instance.deleteAll();
         await this.revisaToken();
       } catch (e2) {
-        console.log('CATCH NO PUEDOBORRAR ' + fallo(e2));
+        console.log('CATCH NO PUEDOBORRAR ' + texto(e2));
       }
     }
   }
@@ -256,7 +140,7 @@ export class LoginBloc {
     try {
       const answer = await ApiGateWay.instance.validaTokenTelefono(this.getDataLogin('cuentaId'), token);
       const data = answer?.data;
-      if (!isMap(data) || data.estado !== 'VALIDADO') return false;
+      if (!esObjeto(data) || data.estado !== 'VALIDADO') return false;
       const campo = (k: string): unknown => (k in data ? data[k] : null);
       this.dataLogin.ubicacionId = campo('ubicacionId');
       this.dataLogin.externalIdUbicacion = campo('externalIdUbicacion');
@@ -269,7 +153,7 @@ export class LoginBloc {
       sinEsperar(SecureStorageBloc.instance.writeDatalogin(this.dataLogin), 'writeDatalogin');
       return true;
     } catch (e) {
-      log('validaTelefonoToken', fallo(e) + ' ' + traza(e));
+      log('validaTelefonoToken', texto(e) + ' ' + traza(e));
       return false;
     }
   }
@@ -284,7 +168,7 @@ export class LoginBloc {
     if (intento >= 1) return false;
     const answer = await ApiGateWay.instance.validaTokenUsuario(tokenTelefono, tokenUsuario);
     const data = answer?.data;
-    if (!isMap(data) || data.tipo !== 'INGRESOUSUARIOAPP') return false;
+    if (!esObjeto(data) || data.tipo !== 'INGRESOUSUARIOAPP') return false;
     const id = data.usuarioId;
     if (typeof id !== 'string' && typeof id !== 'number') return false;
     this.usuario = new Usuario(String(id));
@@ -301,13 +185,13 @@ export class LoginBloc {
     if (deviceInfo.datosEquipo === undefined) {
       // Not needed for the check, but an unreadable platform must not go unnoticed.
       const e = new Error('Información del dispositivo no disponible');
-      log('errorValidaVersionMinima', fallo(e) + ' ' + traza(e));
+      log('errorValidaVersionMinima', texto(e) + ' ' + traza(e));
     }
     try {
       const minima = dataLogin.versionMinima;
       if (minima === null || minima === undefined) return true;
-      const texto = typeof minima === 'number' ? String(minima) : minima;
-      if (this.comparaVersiones(this.packageInfo?.version ?? null, texto)) return true;
+      const textoMinima = typeof minima === 'number' ? String(minima) : minima;
+      if (this.comparaVersiones(this.packageInfo?.version ?? null, textoMinima)) return true;
       const urlAndroid = dataLogin.urlAndroid;
       const args: SplashErrorArgs = {
         message: kMensajeActualizacion,
@@ -317,7 +201,7 @@ export class LoginBloc {
       this.reemplazar({ name: kPaginaSplashError, args });
       return false;
     } catch (e) {
-      log('errorValidaVersionMinima', fallo(e) + ' ' + traza(e));
+      log('errorValidaVersionMinima', texto(e) + ' ' + traza(e));
       return false;
     }
   }
@@ -332,7 +216,7 @@ export class LoginBloc {
       return !lt(leeVersion(instalada), leeVersion(minima));
     } catch (e) {
       console.log('CATCH VERSION');
-      log('getVersion', fallo(e) + ', ' + traza(e));
+      log('getVersion', texto(e) + ', ' + traza(e));
       return false;
     }
   }
@@ -351,7 +235,7 @@ export class LoginBloc {
       await this.registra(cuentaId, nombreEquipo);
     } catch (e) {
       // The status left is cleared by its timer and the screen stays.
-      log('CATCH validaCuenta', 'validaCuenta ' + fallo(e) + ' , ' + traza(e));
+      log('CATCH validaCuenta', 'validaCuenta ' + textoYTraza(e));
     } finally {
       this.registroEnCurso = false;
     }
@@ -371,7 +255,7 @@ export class LoginBloc {
       return;
     }
     const data = answer.data;
-    if (!isMap(data) || data.token === undefined || data.token === null || data.tipo !== 'VALIDATELEFONO') {
+    if (!esObjeto(data) || data.token === undefined || data.token === null || data.tipo !== 'VALIDATELEFONO') {
       log('ERROR EN VALIDA CUENTA', 'validaCuenta ' + JSON.stringify(answer));
       this.setValidaState(kestadoValidaCuentaNOK);
       return;
@@ -400,7 +284,7 @@ export class LoginBloc {
     try {
       await this.ingresa(usuarioId, password);
     } catch (e) {
-      log('CATCH loginUsuario', 'loginUsuario ' + fallo(e) + ' , ' + traza(e));
+      log('CATCH loginUsuario', 'loginUsuario ' + textoYTraza(e));
     } finally {
       this.ingresoEnCurso = false;
     }
@@ -418,7 +302,7 @@ export class LoginBloc {
       return;
     }
     const data = answer.data;
-    if (!isMap(data) || data.tokenB === undefined || data.tokenB === null || data.tipo !== 'INGRESOUSUARIOAPP') {
+    if (!esObjeto(data) || data.tokenB === undefined || data.tokenB === null || data.tipo !== 'INGRESOUSUARIOAPP') {
       log('ERROR EN VALIDA CUENTA', 'validaCuenta ' + JSON.stringify(answer));
       this.setValidaState(kestadoValidaUsuarioNOK);
       return;
@@ -453,7 +337,7 @@ export class LoginBloc {
     try {
       await SecureStorageBloc.instance.deleteTokenUsuario();
     } catch (e) {
-      log('CATCH CERRARSESION', 'cerrarSesion ' + fallo(e) + ' , ' + traza(e));
+      log('CATCH CERRARSESION', 'cerrarSesion ' + textoYTraza(e));
     }
     this.reemplazar({ name: kPaginaValidaUsuario });
   }
@@ -483,23 +367,12 @@ export class LoginBloc {
     // Clears the tokens before its first wait, so the refusals that follow find nobody signed in.
     sinEsperar(this.cerrarSesionErrorApi(tokenDeLaLlamada), 'cerrarSesionErrorApi');
   }
-
-  // --- helpers ---
-
-  private avisoDispositivo(): RoutePage {
-    const args: SplashErrorArgs = { message: kMensajeDispositivoNoValidado };
-    return { name: kPaginaSplashError, args };
-  }
-
-  /** Replaces the top route with the page, sliding up from the bottom; completes when that route ends. */
-  private reemplazar(page: RoutePage): Promise<unknown> {
-    const nav = this.navKey.currentState;
-    if (!nav) throw new Error('El navegador no está disponible');
-    return nav.pushReplacement(new SlideBotToTop(page));
-  }
-
-  private async leePackageInfo(): Promise<PackageInfo> {
-    const s = settings();
-    return { version: s.appVersion, buildNumber: s.appBuild };
-  }
 }
+
+// The catalogue is asked for with this holder's account and tokens, and the
+// device information is read from it.
+usaSesionCatalogo(() => {
+  const login = LoginBloc.instance;
+  return { cuentaId: login.getDataLogin('cuentaId') ?? '', tokenEquipo: login.tokenEquipoBloc, tokenUsuario: login.tokenUsuario };
+});
+setFuenteInformacionEquipo(() => LoginBloc.instance.deviceInfo);

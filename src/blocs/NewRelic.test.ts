@@ -1,32 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Ambiente } from '../models/Ambiente';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import type { HttpResponse } from '../platform/http/HttpClient';
 import { setSettingsForTest } from '../settings';
-import { errorMessage } from '../utils/utils';
+import { FakeHttpClient, httpResponse } from '../testing/FakeHttpClient';
+import { errorMessage } from '../utils/errorMessage';
 import { NewRelic } from './NewRelic';
 
 const COLLECTOR = 'https://collector.example.test/v1/accounts/1234/events';
 const INSERT_KEY = 'Insert_Key_For_Tests_000000000001';
 
-class FakeCollector implements HttpClient {
-  requests: HttpRequest[] = [];
-  reply: () => Promise<HttpResponse> = async () => ({ status: 200, headers: { contentType: null }, bytes: new Uint8Array() });
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    return this.reply();
-  }
-  events(): Record<string, string>[] {
-    return this.requests.map((r) => JSON.parse(r.body ?? 'null'));
-  }
-}
+/** The collector answers 200 unless a test says otherwise. */
+const ok = (): HttpResponse => httpResponse(200, '', null);
 
-let collector: FakeCollector;
+let collector: FakeHttpClient;
+
+const events = (): Record<string, string>[] => collector.requests.map((r) => JSON.parse(r.body ?? 'null'));
 let nr: NewRelic;
 
 beforeEach(() => {
   setSettingsForTest({ monitoringUrl: COLLECTOR, monitoringInsertKey: INSERT_KEY, appVersion: '2.1.0', appBuild: '14' });
   Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-  collector = new FakeCollector();
+  collector = new FakeHttpClient();
+  collector.next = ok;
   nr = new NewRelic({ http: collector });
 });
 
@@ -59,7 +54,7 @@ describe('NewRelic event', () => {
     await reading;
     void nr.log('c', 'd');
     await Promise.resolve();
-    const [first, second] = collector.events();
+    const [first, second] = events();
     expect([first.dispositivo, first.versionBuild]).toEqual(['', '']);
     expect([second.dispositivo, second.versionBuild]).toEqual(['APLICACION TARVELO', '2.1.0+14']);
   });
@@ -68,20 +63,20 @@ describe('NewRelic event', () => {
     const broken = new NewRelic({ http: collector, packageInfo: () => Promise.reject(new Error('no info')) });
     await expect(broken.setVariables()).resolves.toBeUndefined();
     await broken.log('a', 'b');
-    expect(collector.events()[0]).toMatchObject({ dispositivo: '', versionBuild: '' });
+    expect(events()[0]).toMatchObject({ dispositivo: '', versionBuild: '' });
   });
 
   it('reads the stage at each event', async () => {
     Ambiente.instance.setVariables('QA', 'k');
     await nr.log('a', 'b');
-    expect(collector.events()[0].eventType).toBe('ZELVOR_QA');
+    expect(events()[0].eventType).toBe('ZELVOR_QA');
   });
 
   it('starts the post before log returns; two calls post their own texts', () => {
     void nr.log('uno', 'A');
     expect(collector.requests).toHaveLength(1);
     void nr.log('dos', 'B');
-    expect(collector.events().map((e) => [e.mensaje, e.methodInteraction])).toEqual([
+    expect(events().map((e) => [e.mensaje, e.methodInteraction])).toEqual([
       ['uno', 'A'],
       ['dos', 'B'],
     ]);
@@ -95,7 +90,7 @@ describe('NewRelic event', () => {
   ])('a text of %i characters goes as %i', async (len, sent) => {
     const text = 'é'.repeat(len);
     await nr.log(text, text);
-    const e = collector.events()[0];
+    const e = events()[0];
     expect(e.mensaje).toBe(text.slice(0, sent));
     expect(e.methodInteraction).toBe(text.slice(0, sent));
     expect(errorMessage(text)).toHaveLength(sent);
@@ -108,7 +103,7 @@ describe('NewRelic event', () => {
       photo +
       '"}} , {"error":{}} FIN';
     await nr.log('CODIGO DISTINTO 200 POSTGENERAENTRADA ', details);
-    const e = collector.events()[0];
+    const e = events()[0];
     expect(e.methodInteraction).toBe(
       'postgeneraEntrada 500, {"documentosProveedores":{"documentoId":"D1","documentoFactura":"***"}} , {"error":{}} FIN',
     );
@@ -117,14 +112,14 @@ describe('NewRelic event', () => {
   it('masks before the cut: a secret near the 2999th character', async () => {
     const text = 'x'.repeat(2980) + '{"tokenA":"' + 'S'.repeat(40) + '"}';
     await nr.log('m', text);
-    const sent = collector.events()[0].methodInteraction;
+    const sent = events()[0].methodInteraction;
     expect(sent).toBe('x'.repeat(2980) + '{"tokenA":"***"}');
     expect(sent).not.toContain('S');
   });
 
   it('masks tokens in headers and queries', async () => {
     await nr.log('token: abc', 'GET /p?tokenusuario=def&cuentaId=1');
-    const e = collector.events()[0];
+    const e = events()[0];
     expect([e.mensaje, e.methodInteraction]).toEqual(['token: ***', 'GET /p?tokenusuario=***&cuentaId=1']);
     expect(collector.requests[0].body).not.toMatch(/abc|def/);
   });
@@ -144,7 +139,7 @@ describe('NewRelic collector failures', () => {
       false,
     ],
   ])('%s: sendRequest yields %s, log resolves', async (_n, reply, ok) => {
-    collector.reply = reply;
+    collector.next = reply;
     await expect(nr.log('a', 'b')).resolves.toBeUndefined();
     expect(collector.requests).toHaveLength(1);
     expect(await nr.sendRequest()).toBe(ok);

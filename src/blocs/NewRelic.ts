@@ -2,7 +2,8 @@ import { Ambiente } from '../models/Ambiente';
 import { defaultHttpClient, type HttpClient } from '../platform/http/HttpClient';
 import { settings } from '../settings';
 import { maskSecrets } from '../utils/maskSecrets';
-import { errorMessage } from '../utils/utils';
+import { errorMessage } from '../utils/errorMessage';
+import { InstanciaUnica } from '../utils/InstanciaUnica';
 
 export interface PackageInfo {
   version: string;
@@ -10,9 +11,14 @@ export interface PackageInfo {
 }
 
 /** The package information of this web build comes with its settings. */
-async function readPackageInfo(): Promise<PackageInfo> {
+export async function readPackageInfo(): Promise<PackageInfo> {
   const s = settings();
   return { version: s.appVersion, buildNumber: s.appBuild };
+}
+
+/** One "ERROR" event of the process-wide log, not waited for: how every layer reports a failure. */
+export function log(mensaje: string, methodInteraction: string): void {
+  void NewRelic.instance.log(mensaje, methodInteraction);
 }
 
 export interface SendLogArgs {
@@ -31,16 +37,13 @@ export interface SendLogArgs {
  * and never waited for. Nothing here ever fails its caller.
  */
 export class NewRelic {
-  private static _instance: NewRelic | undefined;
-
+  private static readonly unica = new InstanciaUnica(() => new NewRelic());
   static get instance(): NewRelic {
-    if (!NewRelic._instance) NewRelic._instance = new NewRelic();
-    return NewRelic._instance;
+    return NewRelic.unica.get();
   }
-
   /** Tests only: replace (or drop, with undefined) the process-wide instance. */
   static setInstanceForTest(instance: NewRelic | undefined): void {
-    NewRelic._instance = instance;
+    NewRelic.unica.set(instance);
   }
 
   static readonly tiposMensaje: Readonly<Record<number, string>> = {

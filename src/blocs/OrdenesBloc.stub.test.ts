@@ -15,6 +15,7 @@ import { ApiGateWay } from '../services/ApiGateWay';
 import { setSettingsForTest } from '../settings';
 import { LoginBloc } from './LoginBloc';
 import { NewRelic } from './NewRelic';
+import { SIN_PANTALLA } from './pantalla';
 import { ERRORENTRADA, LISTOENTRADA, OrdenesBloc, PROCESANDOENTRADA } from './OrdenesBloc';
 
 let stub: StubServer;
@@ -97,24 +98,24 @@ describe('goods reception against the stand-in', () => {
     const te = login.tokenEquipoBloc;
     const tu = login.tokenUsuario;
 
-    await bloc.getOCS('UB1', te, tu);
+    await bloc.getOCS('UB1', te, tu, SIN_PANTALLA);
     const proveedores = (latest(bloc.ordenesStream) as JsonMap).proveedoresXRecepcionar as JsonMap[];
     const proveedor = proveedores.find((p) => p.rutProveedor === fixture().suppliers[0].rutProveedor);
     expect(proveedor).toBeDefined();
     const rut = proveedor?.rutProveedor as string;
     const pendientesAntes = proveedor?.pedidosXRecepcionar as number;
 
-    await bloc.getOC(rut, te, tu);
+    await bloc.getOC(rut, te, tu, SIN_PANTALLA);
     const docsAntes = ((latest(bloc.documentosProveedor) as JsonMap).documentosProveedores as JsonMap[]).length;
 
     const creado = await bloc.crearDocumento(te, tu, 150000, 'FACTURA_ELECTRONICA', '778899', rut, 'Proveedor ñandú', isoYesterday());
     expect(creado.isOkStatusCode()).toBe(true);
     const id = creado.documentoId as string;
     expect(typeof id).toBe('string');
-    await bloc.getOC(rut, te, tu);
+    await bloc.getOC(rut, te, tu, SIN_PANTALLA);
     expect(((latest(bloc.documentosProveedor) as JsonMap).documentosProveedores as JsonMap[]).length).toBe(docsAntes + 1);
 
-    await bloc.getPedidosByIdDocumento(id, te, tu);
+    await bloc.getPedidosByIdDocumento(id, te, tu, SIN_PANTALLA);
     let orden = latest(bloc.ordenStream) as JsonMap;
     const doc = () => orden.documentosProveedores as JsonMap;
     const hoy = (orden.pedidosProveedores as JsonMap[]).filter(
@@ -138,7 +139,7 @@ describe('goods reception against the stand-in', () => {
     expect(stale.isOkStatusCode()).toBe(false);
     expect((stale.data?.error as JsonMap | undefined)?.userMessage).toBe(MENSAJES.documentoModificado);
 
-    await bloc.refreshAll(id);
+    await bloc.refreshAll(id, SIN_PANTALLA);
     orden = latest(bloc.ordenStream) as JsonMap;
     const td = doc().transaccion_data as JsonMap;
     expect(td.cantidadLineas).toBe(1);
@@ -159,12 +160,12 @@ describe('goods reception against the stand-in', () => {
       versionPedido: linea.version as number,
     });
     expect(invalidado.isOkStatusCode()).toBe(true);
-    await bloc.getPedidosByIdDocumento(id, te, tu);
+    await bloc.getPedidosByIdDocumento(id, te, tu, SIN_PANTALLA);
     orden = latest(bloc.ordenStream) as JsonMap;
     expect((doc().transaccion_data as JsonMap).cantidadLineas).toBe(0);
     const otra = (orden.pedidosProveedores as JsonMap[]).find((l) => l.pedidoId === dos.pedidoId) as JsonMap;
     expect((await bloc.validaPedido(dos.pedidoId as string, te, tu, id, doc().version as number, otra.version as number, 'TIENDA', 2.5)).isOkStatusCode()).toBe(true);
-    await bloc.getPedidosByIdDocumento(id, te, tu);
+    await bloc.getPedidosByIdDocumento(id, te, tu, SIN_PANTALLA);
     orden = latest(bloc.ordenStream) as JsonMap;
 
     const path = '/tmp/2024-03-05 14:22:01.123.png';
@@ -213,11 +214,11 @@ describe('goods reception against the stand-in', () => {
   });
 
   it('loads the open sweeps and a sweep\'s last counts whole', async () => {
-    await bloc.getBarridoGral(login.tokenEquipoBloc, login.tokenUsuario);
+    await bloc.getBarridoGral(login.tokenEquipoBloc, login.tokenUsuario, SIN_PANTALLA);
     const inventarios = (latest(bloc.barridoStream) as JsonMap).inventarios as JsonMap[];
     expect(inventarios.map((i) => i.inventarioId)).toEqual(fixture().sweeps.map((s) => s.inventarioId));
     const id = inventarios[0].inventarioId as string;
-    await bloc.getUltimosMovimientosBarrido(id, login.tokenEquipoBloc, login.tokenUsuario);
+    await bloc.getUltimosMovimientosBarrido(id, login.tokenEquipoBloc, login.tokenUsuario, SIN_PANTALLA);
     const raw = await fetch(`${stub.url}/APPM1/${stub.stage}/inventariobarrido?inventarioId=${id}`, {
       headers: { token: login.tokenEquipoBloc as string, tokenusuario: login.tokenUsuario as string, 'x-api-key': stub.apiKey },
     }).then((res) => res.json() as Promise<JsonMap>);

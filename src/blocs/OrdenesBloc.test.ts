@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ambiente } from '../models/Ambiente';
 import type { JsonMap } from '../models/ApiResponse';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { NavigatorKey, NavigatorState } from '../platform/navigation/NavigatorState';
 import { DialogRoute, MaterialPageRoute, type Route } from '../platform/navigation/Route';
 import { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
@@ -9,8 +8,12 @@ import { MemoryTempFiles } from '../platform/tempFiles/MemoryTempFiles';
 import { setTempFilesForTest } from '../platform/tempFiles/tempDirectory';
 import { ApiGateWay, TIMEOUT_MS } from '../services/ApiGateWay';
 import { setSettingsForTest } from '../settings';
+import { FakeHttpClient, jsonResponse } from '../testing/FakeHttpClient';
+import { installSilentNewRelic } from '../testing/SilentNewRelic';
+import { signedInSession } from '../testing/signedInSession';
 import { LoginBloc } from './LoginBloc';
 import { NewRelic } from './NewRelic';
+import { SIN_PANTALLA } from './pantalla';
 import {
   ERROR_BARRIDO,
   ERROR_DOCUMENTOS,
@@ -23,45 +26,18 @@ import {
   PROCESANDOENTRADA,
 } from './OrdenesBloc';
 
-// --- a transport whose answers the test gives one by one, in any order ---
+// --- every request waits until the test answers it, in any order ---
 
-interface Pending {
-  req: HttpRequest;
-  resolve: (r: HttpResponse) => void;
-  reject: (e: unknown) => void;
-}
-
-class ScriptedHttp implements HttpClient {
-  pending: Pending[] = [];
-  all: HttpRequest[] = [];
-  send(req: HttpRequest): Promise<HttpResponse> {
-    this.all.push(req);
-    return new Promise((resolve, reject) => this.pending.push({ req, resolve, reject }));
-  }
-  /** Answers the oldest unanswered request of an operation (or the given one). */
-  answer(op: string, status: number, json: unknown, nth = 0): void {
-    const matching = this.pending.filter((p) => new URL(p.req.url).pathname.endsWith('/' + op));
-    const p = matching[nth];
-    if (!p) throw new Error(`no pending request to ${op}`);
-    this.pending.splice(this.pending.indexOf(p), 1);
-    p.resolve({
-      status,
-      headers: { contentType: 'application/json' },
-      bytes: new TextEncoder().encode(typeof json === 'string' ? json : JSON.stringify(json)),
-    });
-  }
-  last(op: string): HttpRequest {
-    const r = [...this.all].reverse().find((q) => new URL(q.url).pathname.endsWith('/' + op));
-    if (!r) throw new Error(`no request to ${op}`);
-    return r;
-  }
+/** Answers the nth (from 0) request of an operation still waiting, with a JSON body. */
+function contesta(op: string, status: number, json: unknown, nth = 0): void {
+  http.reply(op, jsonResponse(status, json), nth);
 }
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
-let http: ScriptedHttp;
+let http: FakeHttpClient;
 let bloc: OrdenesBloc;
 let nav: NavigatorState;
 let home: Route;
@@ -72,25 +48,16 @@ const UPCS: Record<string, string[]> = { M1: ['7800000000011', '7800000000028'],
 beforeEach(() => {
   setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
   Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
-  events = [];
-  vi.spyOn(nr, 'log').mockImplementation(async (m, mi) => {
-    events.push([m, mi]);
-  });
-  NewRelic.setInstanceForTest(nr);
+  events = installSilentNewRelic().events;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  http = new ScriptedHttp();
+  http = new FakeHttpClient();
   ApiGateWay.setInstanceForTest(new ApiGateWay(http));
 
-  const login = new LoginBloc();
-  login.tokenEquipoBloc = 'TE';
-  login.tokenUsuario = 'TU';
-  login.dataLogin.ubicacionId = 'UB7';
+  const login = signedInSession({ tokenEquipo: 'TE', tokenUsuario: 'TU', usuarioId: null, dataLogin: { ubicacionId: 'UB7' } });
   nav = new NavigatorState();
   const key = new NavigatorKey();
   key.currentState = nav;
   login.navKey = key;
-  LoginBloc.setInstanceForTest(login);
   home = new MaterialPageRoute({ name: 'Home' });
   nav.push(home);
 
@@ -159,7 +126,7 @@ const loaders: Loader[] = [
     name: 'getOCS',
     op: 'ordenescompra',
     stream: (b) => b.ordenesStream,
-    run: (b, _arg, route) => b.getOCS('UB7', 'TE', 'TU', route),
+    run: (b, _arg, route) => b.getOCS('UB7', 'TE', 'TU', route ?? SIN_PANTALLA),
     error: ERROR_ORDENES,
     answer: (tag) => ({ data: { proveedoresXRecepcionar: [{ rutProveedor: tag }] } }),
   },
@@ -167,7 +134,7 @@ const loaders: Loader[] = [
     name: 'getOC',
     op: 'ordencompra',
     stream: (b) => b.documentosProveedor,
-    run: (b, arg, route) => b.getOC(arg, 'TE', 'TU', route),
+    run: (b, arg, route) => b.getOC(arg, 'TE', 'TU', route ?? SIN_PANTALLA),
     error: ERROR_DOCUMENTOS,
     answer: (tag) => ({ data: { documentosProveedores: [{ documentoId: tag }] } }),
   },
@@ -175,7 +142,7 @@ const loaders: Loader[] = [
     name: 'getPedidosByIdDocumento',
     op: 'pedidosproveedor',
     stream: (b) => b.ordenStream,
-    run: (b, arg, route) => b.getPedidosByIdDocumento(arg, 'TE', 'TU', route),
+    run: (b, arg, route) => b.getPedidosByIdDocumento(arg, 'TE', 'TU', route ?? SIN_PANTALLA),
     error: ERROR_PEDIDOS,
     answer: (tag) => ({ data: { pedidosProveedores: [], documentosProveedores: { documentoId: tag, version: 1 } } }),
   },
@@ -183,7 +150,7 @@ const loaders: Loader[] = [
     name: 'getBarridoGral',
     op: 'inventariobarridogral',
     stream: (b) => b.barridoStream,
-    run: (b, _arg, route) => b.getBarridoGral('TE', 'TU', route),
+    run: (b, _arg, route) => b.getBarridoGral('TE', 'TU', route ?? SIN_PANTALLA),
     error: ERROR_BARRIDO,
     answer: (tag) => ({ data: { inventarios: [{ inventarioId: tag }] } }),
   },
@@ -191,7 +158,7 @@ const loaders: Loader[] = [
     name: 'getUltimosMovimientosBarrido',
     op: 'inventariobarrido',
     stream: (b) => b.barridoUltimosMovimientosStream,
-    run: (b, arg, route) => b.getUltimosMovimientosBarrido(arg, 'TE', 'TU', route),
+    run: (b, arg, route) => b.getUltimosMovimientosBarrido(arg, 'TE', 'TU', route ?? SIN_PANTALLA),
     error: ERROR_ULTIMOS_MOVIMIENTOS,
     answer: (tag) => ({ data: { itemConteos: [{ sku: tag }] } }),
   },
@@ -204,7 +171,7 @@ describe.each(loaders)('$name', (l) => {
     const done = l.run(bloc, 'A');
     expect(seen).toEqual([null]);
     const answer = l.answer('A');
-    http.answer(l.op, 200, answer);
+    contesta(l.op, 200, answer);
     await done;
     expect(seen).toEqual([null, expect.objectContaining(answer.data as JsonMap)]);
     // A new listener gets the latest value replayed.
@@ -216,27 +183,27 @@ describe.each(loaders)('$name', (l) => {
     const seen = record(l.stream(bloc));
     const a = l.run(bloc, 'A', screen);
     const b = l.run(bloc, 'B', screen);
-    http.answer(l.op, 200, l.answer('B'), 1);
+    contesta(l.op, 200, l.answer('B'), 1);
     await b;
-    http.answer(l.op, 200, l.answer('A'));
+    contesta(l.op, 200, l.answer('A'));
     await a;
     expect(seen).toEqual([null, null, expect.objectContaining(l.answer('B').data as JsonMap)]);
     // An overtaken load that fails closes nothing either.
     const c = l.run(bloc, 'C', screen);
     const d = l.run(bloc, 'D', screen);
-    http.answer(l.op, 500, { message: 'boom' });
+    contesta(l.op, 500, { message: 'boom' });
     await c;
     expect(screen.isActive).toBe(true);
     expect(homeKey.snackBar).toBeNull();
-    http.answer(l.op, 200, l.answer('D'));
+    contesta(l.op, 200, l.answer('D'));
     await d;
   });
 
   it.each([
-    ['refused with 500', (op: string) => http.answer(op, 500, { error: { userMessage: 'no' } })],
-    ['accepted without "data"', (op: string) => http.answer(op, 200, { otra: 1 })],
-    ['accepted with a "data" that is not an object', (op: string) => http.answer(op, 200, { data: [1, 2] })],
-    ['answered with a body that is not JSON', (op: string) => http.answer(op, 200, '<html>')],
+    ['refused with 500', (op: string) => contesta(op, 500, { error: { userMessage: 'no' } })],
+    ['accepted without "data"', (op: string) => contesta(op, 200, { otra: 1 })],
+    ['accepted with a "data" that is not an object', (op: string) => contesta(op, 200, { data: [1, 2] })],
+    ['answered with a body that is not JSON', (op: string) => contesta(op, 200, '<html>')],
   ])('%s: closes only the calling screen and shows the error bar on the home', async (_what, fail) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const screen = pushScreen('pantalla');
@@ -257,7 +224,7 @@ describe.each(loaders)('$name', (l) => {
     const done = l.run(bloc, 'A', screen);
     nav.pop();
     const other = pushScreen('otra');
-    http.answer(l.op, 500, {});
+    contesta(l.op, 500, {});
     await done;
     expect(other.isActive).toBe(true);
     expect(nav.routes).toEqual([home, other]);
@@ -268,7 +235,7 @@ describe.each(loaders)('$name', (l) => {
     const screen = pushScreen('pantalla');
     const seen = record(l.stream(bloc));
     const done = l.run(bloc, 'A', screen);
-    http.answer(l.op, 401, {});
+    contesta(l.op, 401, {});
     await done;
     expect(seen).toEqual([null]);
     expect(screen.isActive).toBe(true);
@@ -278,7 +245,7 @@ describe.each(loaders)('$name', (l) => {
 
 describe('loads', () => {
   it('getOCS asks for the shift only, without the location id', async () => {
-    void bloc.getOCS('UB7', 'TE', 'TU');
+    void bloc.getOCS('UB7', 'TE', 'TU', SIN_PANTALLA);
     const url = new URL(http.last('ordenescompra').url);
     expect(url.pathname).toBe('/APPM1/PR/ordenescompra');
     expect([...url.searchParams.keys()]).toEqual(['turnoId']);
@@ -294,7 +261,7 @@ describe('loads', () => {
   it('a failure while loading sends its monitoring event', async () => {
     const screen = pushScreen('pantalla');
     const done = bloc.getPedidosByIdDocumento('D1', 'TE', 'TU', screen);
-    http.answer('pedidosproveedor', 200, { data: { documentosProveedores: {} } });
+    contesta('pedidosproveedor', 200, { data: { documentosProveedores: {} } });
     await done;
     expect(events.map((e) => e[0])).toContain('CATCH getPedidosByIdDocumento');
     expect(events.find((e) => e[0] === 'CATCH getPedidosByIdDocumento')?.[1]).toMatch(/^Error pedidos proveedor TypeError/);
@@ -303,9 +270,9 @@ describe('loads', () => {
 
   it('gives every order line and every received line its barcodes, and publishes the answer whole', async () => {
     const seen = record(bloc.ordenStream);
-    const done = bloc.getPedidosByIdDocumento('D1', 'TE', 'TU');
+    const done = bloc.getPedidosByIdDocumento('D1', 'TE', 'TU', SIN_PANTALLA);
     expect(new URL(http.last('pedidosproveedor').url).search).toBe('?documentoId=D1');
-    http.answer('pedidosproveedor', 200, documento());
+    contesta('pedidosproveedor', 200, documento());
     await done;
     const data = seen[1] as JsonMap;
     const lineas = data.pedidosProveedores as JsonMap[];
@@ -323,9 +290,9 @@ describe('loads', () => {
 
   it('a document without received lines yet is published as it came', async () => {
     const seen = record(bloc.ordenStream);
-    const done = bloc.getPedidosByIdDocumento('D9', 'TE', 'TU');
+    const done = bloc.getPedidosByIdDocumento('D9', 'TE', 'TU', SIN_PANTALLA);
     const answer = { data: { pedidosProveedores: [], documentosProveedores: { documentoId: 'D9', transaccion_data: { detalle: {} } } } };
-    http.answer('pedidosproveedor', 200, answer);
+    contesta('pedidosproveedor', 200, answer);
     await done;
     expect(seen[1]).toEqual(answer.data);
   });
@@ -341,18 +308,18 @@ describe('loads', () => {
     const done = bloc.refreshAll('D1', screen);
     expect(order.slice(0, 2)).toEqual(['ordenes', 'orden']);
     await settle();
-    expect(http.pending.map((p) => new URL(p.req.url).pathname)).toEqual(['/APPM1/PR/ordenescompra', '/APPM1/PR/pedidosproveedor']);
+    expect(http.waiting().map((r) => new URL(r.url).pathname)).toEqual(['/APPM1/PR/ordenescompra', '/APPM1/PR/pedidosproveedor']);
     expect(http.last('pedidosproveedor').headers.token).toBe('TE');
     let finished = false;
     void done.then(() => {
       finished = true;
     });
-    http.answer('pedidosproveedor', 200, documento());
+    contesta('pedidosproveedor', 200, documento());
     await done;
     expect(finished).toBe(true);
     expect(ordenes.at(-1)).toBeNull();
     expect(orden.at(-1)).not.toBeNull();
-    http.answer('ordenescompra', 200, { data: { proveedoresXRecepcionar: [] } });
+    contesta('ordenescompra', 200, { data: { proveedoresXRecepcionar: [] } });
     await settle();
     expect(ordenes.at(-1)).toEqual({ proveedoresXRecepcionar: [] });
   });
@@ -361,9 +328,9 @@ describe('loads', () => {
     const screen = pushScreen('lineas');
     const done = bloc.refreshAll('D1', screen);
     await settle();
-    http.answer('pedidosproveedor', 200, documento());
+    contesta('pedidosproveedor', 200, documento());
     await done;
-    http.answer('ordenescompra', 502, '<html>bad gateway</html>');
+    contesta('ordenescompra', 502, '<html>bad gateway</html>');
     await settle();
     expect(screen.isActive).toBe(false);
     expect(homeKey.snackBar?.message).toBe(ERROR_ORDENES);
@@ -372,17 +339,17 @@ describe('loads', () => {
   it('clearing a stream drops the answer of a load still running', async () => {
     const orden = record(bloc.ordenStream);
     const entrada = record(bloc.generaEntradaStream);
-    const done = bloc.getPedidosByIdDocumento('D1', 'TE', 'TU');
+    const done = bloc.getPedidosByIdDocumento('D1', 'TE', 'TU', SIN_PANTALLA);
     bloc.limpiarOrden();
-    http.answer('pedidosproveedor', 200, documento());
+    contesta('pedidosproveedor', 200, documento());
     await done;
     expect(orden).toEqual([null, null]);
     expect(entrada).toEqual([null]);
 
     const barridos = record(bloc.barridoStream);
-    const b = bloc.getBarridoGral('TE', 'TU');
+    const b = bloc.getBarridoGral('TE', 'TU', SIN_PANTALLA);
     bloc.limpiarBarridos();
-    http.answer('inventariobarridogral', 200, { data: { inventarios: [] } });
+    contesta('inventariobarridogral', 200, { data: { inventarios: [] } });
     await b;
     expect(barridos).toEqual([null, null]);
     expect(record(bloc.barridoStream)).toEqual([null]);
@@ -395,7 +362,7 @@ describe('last counts of a sweep', () => {
     const dialog = new DialogRoute({ name: 'DialogUltimosMovimientos' });
     const done = bloc.getUltimosMovimientosBarrido('INV1', 'TE', 'TU', { route: dialog, scaffoldKey: homeKey });
     void nav.push(dialog);
-    http.answer('inventariobarrido', 500, {});
+    contesta('inventariobarrido', 500, {});
     await done;
     expect(dialog.isActive).toBe(false);
     expect(detalle.isActive).toBe(true);
@@ -406,7 +373,7 @@ describe('last counts of a sweep', () => {
     void nav.push(dialog2);
     const again = bloc.getUltimosMovimientosBarrido('INV1', 'TE', 'TU', dialog2);
     nav.pop();
-    http.answer('inventariobarrido', 500, {});
+    contesta('inventariobarrido', 500, {});
     await again;
     expect(nav.routes).toEqual([home, detalle]);
   });
@@ -418,7 +385,7 @@ describe('last counts of a sweep', () => {
     const dialog = new DialogRoute({ name: 'DialogUltimosMovimientos' });
     void nav.push(dialog);
     const done = bloc.getUltimosMovimientosBarrido('INV1', 'TE', 'TU', { route: dialog, scaffoldKey: detalleKey });
-    http.answer('inventariobarrido', 200, 'no es json');
+    contesta('inventariobarrido', 200, 'no es json');
     await done;
     expect(detalleKey.snackBar?.message).toBe(ERROR_ULTIMOS_MOVIMIENTOS);
     expect(homeKey.snackBar).toBeNull();
@@ -426,11 +393,11 @@ describe('last counts of a sweep', () => {
 
   it('asks for the given sweep; each start clears the previous sweep\'s counts at once', async () => {
     const seen = record(bloc.barridoUltimosMovimientosStream);
-    const a = bloc.getUltimosMovimientosBarrido('INV 1', 'TE', 'TU');
+    const a = bloc.getUltimosMovimientosBarrido('INV 1', 'TE', 'TU', SIN_PANTALLA);
     expect(new URL(http.last('inventariobarrido').url).search).toBe('?inventarioId=INV+1');
-    http.answer('inventariobarrido', 200, { data: { itemConteos: [{ sku: '1' }] } });
+    contesta('inventariobarrido', 200, { data: { itemConteos: [{ sku: '1' }] } });
     await a;
-    void bloc.getUltimosMovimientosBarrido('INV2', 'TE', 'TU');
+    void bloc.getUltimosMovimientosBarrido('INV2', 'TE', 'TU', SIN_PANTALLA);
     expect(seen).toEqual([null, { itemConteos: [{ sku: '1' }] }, null]);
   });
 });
@@ -449,7 +416,7 @@ describe('crearDocumento', () => {
       '{"tipoDocumento":"FACTURA_ELECTRONICA","monto":150000,"rutProveedor":"76123456-0",' +
         '"idFacturaProveedor":"00012","nombreProveedor":"Ñuñoa S.A.","fechaEmision":"2024-03-05"}',
     );
-    http.answer('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D77' }] } });
+    contesta('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D77' }] } });
     const r = await done;
     expect(r.isOkStatusCode()).toBe(true);
     expect(r.documentoId).toBe('D77');
@@ -462,7 +429,7 @@ describe('crearDocumento', () => {
   ])('an accepted answer with %s is a failure (status -1)', async (_what, answer) => {
     const done = crear();
     await settle();
-    http.answer('nuevarecepcion', 200, answer);
+    contesta('nuevarecepcion', 200, answer);
     const r = await done;
     expect(r.statusCode).toBe(-1);
     expect(r.isOkStatusCode()).toBe(false);
@@ -472,7 +439,7 @@ describe('crearDocumento', () => {
   it('returns a refusal as it came, with the backend user message', async () => {
     const done = crear();
     await settle();
-    http.answer('nuevarecepcion', 400, { error: { userMessage: 'El documento ya existe' } });
+    contesta('nuevarecepcion', 400, { error: { userMessage: 'El documento ya existe' } });
     const r = await done;
     expect(r.statusCode).toBe(400);
     expect(r.documentoId).toBeNull();
@@ -484,23 +451,23 @@ describe('crearDocumento', () => {
     const second = crear();
     expect(bloc.creandoDocumento).toBe(true);
     await settle();
-    expect(http.all.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(1);
-    http.answer('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D1' }] } });
+    expect(http.requests.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(1);
+    contesta('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D1' }] } });
     const [a, b] = await Promise.all([first, second]);
     expect(b).toBe(a);
     expect(bloc.creandoDocumento).toBe(false);
     void crear();
     await settle();
-    expect(http.all.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(2);
+    expect(http.requests.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(2);
   });
 
   it('another document asked for while one is being created is sent on its own', async () => {
     const first = crear();
     const other = bloc.crearDocumento('TE', 'TU', 9900, 'GUIA_DESPACHO', '77', '76123456-0', 'Ñuñoa S.A.', '2024-03-05');
     await settle();
-    expect(http.all.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(2);
-    http.answer('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D1' }] } });
-    http.answer('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D2' }] } });
+    expect(http.requests.filter((r) => r.url.endsWith('/nuevarecepcion'))).toHaveLength(2);
+    contesta('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D1' }] } });
+    contesta('nuevarecepcion', 200, { data: { documentosProveedores: [{ documentoId: 'D2' }] } });
     expect((await first).documentoId).toBe('D1');
     expect((await other).documentoId).toBe('D2');
     expect(bloc.creandoDocumento).toBe(false);
@@ -509,7 +476,7 @@ describe('crearDocumento', () => {
   it('an amount that is not whole is never sent', async () => {
     const r = await bloc.crearDocumento('TE', 'TU', 12.5, 'FACTURA_MANUAL', '1', 'R', 'N', '2024-03-05');
     expect(r.statusCode).toBe(-1);
-    expect(http.all).toHaveLength(0);
+    expect(http.requests).toHaveLength(0);
   });
 });
 
@@ -521,7 +488,7 @@ describe('validaPedido and invalidaPedido', () => {
       '{"documentosProveedores":{"documentoId":"D1","version":9},' +
         '"pedidosProveedores":{"version":4,"pedidoId":"P1","bodegaId":"BOD01","cantidadValidada":12.0}}',
     );
-    http.answer('validapedido', 200, { data: {} });
+    contesta('validapedido', 200, { data: {} });
     expect((await done).isOkStatusCode()).toBe(true);
   });
 
@@ -538,7 +505,7 @@ describe('validaPedido and invalidaPedido', () => {
     expect(http.last('invalidapedido').body).toBe(
       '{"documentosProveedores":{"documentoId":"D1","version":9},"pedidosProveedores":{"version":2,"pedidoId":"P2"}}',
     );
-    http.answer('invalidapedido', 400, { error: { userMessage: 'El pedido fue modificado' } });
+    contesta('invalidapedido', 400, { error: { userMessage: 'El pedido fue modificado' } });
     const r = await done;
     expect(r.isOkStatusCode()).toBe(false);
     expect((r.data?.error as JsonMap | undefined)?.userMessage).toBe('El pedido fue modificado');
@@ -584,7 +551,7 @@ describe('generaEntrada', () => {
     expect(http.last('generaentrada').body).toBe(
       `{"documentosProveedores":{"documentoId":"D1","version":9,"documentoFactura":"${base64}","tipoDocumentoFactura":"png"}}`,
     );
-    http.answer('generaentrada', 200, { data: {} });
+    contesta('generaentrada', 200, { data: {} });
     expect((await done).isOkStatusCode()).toBe(true);
     expect(estados).toEqual([PROCESANDOENTRADA, LISTOENTRADA]);
   });
@@ -593,7 +560,7 @@ describe('generaEntrada', () => {
     const estados = record(bloc.generaEntradaStream);
     const done = cerrar();
     await settle();
-    http.answer('generaentrada', 500, { message: 'Internal' });
+    contesta('generaentrada', 500, { message: 'Internal' });
     const r = await done;
     expect(r.statusCode).toBe(500);
     expect(estados).toEqual([PROCESANDOENTRADA, ERRORENTRADA]);
@@ -621,7 +588,7 @@ describe('generaEntrada', () => {
     const estados = record(bloc.generaEntradaStream);
     const done = cerrar();
     await settle();
-    http.answer('generaentrada', 403, {});
+    contesta('generaentrada', 403, {});
     expect((await done).shouldCloseSession()).toBe(true);
     expect(estados).toEqual([PROCESANDOENTRADA]);
   });
@@ -635,7 +602,7 @@ describe('generaEntrada', () => {
     const r = await cerrar(over);
     expect(r.statusCode).toBe(-1);
     expect(estados).toEqual([PROCESANDOENTRADA, ERRORENTRADA]);
-    expect(http.all).toHaveLength(0);
+    expect(http.requests).toHaveLength(0);
     expect(events.find((e) => e[0] === 'CATCH generaEntrada')?.[1]).toMatch(/^generaEntrada /);
   });
 
@@ -645,8 +612,8 @@ describe('generaEntrada', () => {
     const b = cerrar();
     expect(bloc.cerrandoDocumento).toBe(true);
     await settle();
-    expect(http.all).toHaveLength(1);
-    http.answer('generaentrada', 200, { data: {} });
+    expect(http.requests).toHaveLength(1);
+    contesta('generaentrada', 200, { data: {} });
     expect(await b).toBe(await a);
     expect(estados).toEqual([PROCESANDOENTRADA, LISTOENTRADA]);
   });
@@ -658,9 +625,9 @@ describe('generaEntrada', () => {
     bloc.limpiarOrden();
     const b = cerrar({ documentoId: 'D2', version: 3 });
     await settle();
-    expect(http.all.map((r) => JSON.parse(r.body as string).documentosProveedores.documentoId)).toEqual(['D1', 'D2']);
-    http.answer('generaentrada', 200, { data: {} });
-    http.answer('generaentrada', 400, { error: { userMessage: 'El documento ya está cerrado' } });
+    expect(http.requests.map((r) => JSON.parse(r.body as string).documentosProveedores.documentoId)).toEqual(['D1', 'D2']);
+    contesta('generaentrada', 200, { data: {} });
+    contesta('generaentrada', 400, { error: { userMessage: 'El documento ya está cerrado' } });
     expect((await a).statusCode).toBe(200);
     expect((await b).statusCode).toBe(400);
     // The first closing's state belonged to the document the user left.

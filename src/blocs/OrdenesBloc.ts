@@ -1,14 +1,19 @@
 import { type Observable, ReplaySubject } from 'rxjs';
 import type { ApiResponse, JsonMap } from '../models/ApiResponse';
-import { Route } from '../platform/navigation/Route';
 import type { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../services/ApiGateWay';
-import { texto, traza } from '../utils/trazas';
-import { catchService, getSnackBarError, getTurnoActual, photoToBase64 } from '../utils/utils';
+import { InstanciaUnica } from '../utils/InstanciaUnica';
+import { texto, textoYTraza } from '../utils/trazas';
+import { catchService, getTurnoActual, photoToBase64 } from '../utils/utils';
 import { InventarioBloc } from './InventarioBloc';
 import { LoginBloc } from './LoginBloc';
-import { NewRelic } from './NewRelic';
+import { log } from './NewRelic';
+import { EnvioUnico } from './ordenes/EnvioUnico';
+import { UltimaPeticion } from './ordenes/UltimaPeticion';
+import { faltaEnCierre, faltaEnDocumentoNuevo } from './ordenes/formularios';
+import { cierraOrigen, type Solicitante } from './ordenes/origen';
+import { agregarUpcs, dataDe, documentoCreadoDe } from './ordenes/respuestas';
 
 /** Closing states of a document, on `generaEntradaStream`. */
 export const PROCESANDOENTRADA = 'PROCESANDOENTRADA';
@@ -17,10 +22,7 @@ export const ERRORENTRADA = 'ERRORENTRADA';
 export type EstadoEntrada = typeof PROCESANDOENTRADA | typeof LISTOENTRADA | typeof ERRORENTRADA;
 
 /** Form messages, on `errorMensajeStream`, in the order the checks run. */
-export const MENSAJE_MONTO = 'Ingrese monto';
-export const MENSAJE_NUMERO = 'Ingrese Nº documento';
-export const MENSAJE_IMAGEN = 'Ingrese imagen';
-export const MENSAJE_VACIO = 'No puede cerrar el documento vacío';
+export { MENSAJE_IMAGEN, MENSAJE_MONTO, MENSAJE_NUMERO, MENSAJE_VACIO } from './ordenes/formularios';
 
 /** Error bars shown on the home screen when a load fails. */
 export const ERROR_ORDENES = 'Error Ordenes Compra';
@@ -29,22 +31,16 @@ export const ERROR_PEDIDOS = 'Error Pedidos Proveedor';
 export const ERROR_BARRIDO = 'Error Barrido General';
 export const ERROR_ULTIMOS_MOVIMIENTOS = 'Error Últimos Movimientos';
 
-/**
- * Who asked for a load: the route of the screen (or dialog) that a failed load
- * closes, and the scaffold that shows the error bar (the home's by default).
- * Without a route a failed load closes nothing.
- */
-export interface Origen {
-  route?: Route | null;
-  scaffoldKey?: ScaffoldKey | null;
-}
+export type { Origen, Solicitante } from './ordenes/origen';
 
-/** A load's caller: its route alone, or the route and the scaffold for the error bar. */
-export type Solicitante = Route | Origen | null | undefined;
-
-function origenDe(s: Solicitante): Origen {
-  if (!s) return {};
-  return s instanceof Route ? { route: s } : s;
+/** What closing a document takes: the document, its invoice photo and the tokens. */
+export interface DatosCierre {
+  documentoId: string | null;
+  pathToPhoto: string | null;
+  tipoDocumentoFactura: string | null;
+  tokenEquipo: string | null;
+  tokenUsuario: string | null;
+  version: number;
 }
 
 /** What the state holder needs from outside; tests hand in their own. */
@@ -60,38 +56,10 @@ const defaultDeps: OrdenesBlocDeps = {
   homeKey: () => homeScaffoldKey,
 };
 
-type Cargador = 'barrido' | 'ultimos' | 'ordenes' | 'orden' | 'documentos' | 'entrada';
-
-function log(mensaje: string, prefijo: string, e: unknown): void {
+/** A failure of a load or a change: a console line and its monitoring event. */
+function registraFallo(mensaje: string, prefijo: string, e: unknown): void {
   console.log(mensaje + ' ' + texto(e));
-  void NewRelic.instance.log(mensaje, prefijo + ' ' + texto(e) + ' , ' + traza(e));
-}
-
-function esMapa(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A missing value reaches the form as the text "null" (or "undefined"): it counts as empty. */
-function vacio(v: string | null | undefined): boolean {
-  return v === null || v === undefined || v === '' || v === 'null' || v === 'undefined';
-}
-
-let sinClave = 0;
-/** What a send was asked with; a value that has no text form makes it a request like no other. */
-function claveDe(valores: readonly unknown[]): string {
-  try {
-    return JSON.stringify(valores);
-  } catch {
-    sinClave += 1;
-    return `\u0000${sinClave}`;
-  }
-}
-
-/** The "data" object of an accepted answer; anything else is a failed load. */
-function dataDe(r: ApiResponse): JsonMap {
-  const data = r.data?.data;
-  if (!esMapa(data)) throw new TypeError('La respuesta no trae el objeto "data"');
-  return data;
+  log(mensaje, prefijo + ' ' + textoYTraza(e));
 }
 
 /**
@@ -104,140 +72,77 @@ function dataDe(r: ApiResponse): JsonMap {
  * closes nothing when its answer comes.
  */
 export class OrdenesBloc {
-  private static _instance: OrdenesBloc | undefined;
-
+  private static readonly unica = new InstanciaUnica(() => new OrdenesBloc());
   static get instance(): OrdenesBloc {
-    if (!OrdenesBloc._instance) OrdenesBloc._instance = new OrdenesBloc();
-    return OrdenesBloc._instance;
+    return OrdenesBloc.unica.get();
   }
 
   /** Tests only: replace (or drop, with undefined) the process-wide instance. */
   static setInstanceForTest(instance: OrdenesBloc | undefined): void {
-    OrdenesBloc._instance = instance;
+    OrdenesBloc.unica.set(instance);
   }
 
-  private readonly barrido$ = new ReplaySubject<JsonMap | null>(1);
-  private readonly barridoUltimosMovimientos$ = new ReplaySubject<JsonMap | null>(1);
-  private readonly ordenes$ = new ReplaySubject<JsonMap | null>(1);
-  private readonly orden$ = new ReplaySubject<JsonMap | null>(1);
-  private readonly documentosProveedor$ = new ReplaySubject<JsonMap | null>(1);
+  private readonly barrido = new UltimaPeticion<JsonMap>();
+  private readonly ultimos = new UltimaPeticion<JsonMap>();
+  private readonly ordenes = new UltimaPeticion<JsonMap>();
+  private readonly orden = new UltimaPeticion<JsonMap>();
+  private readonly documentos = new UltimaPeticion<JsonMap>();
+  private readonly entrada = new UltimaPeticion<EstadoEntrada>();
   private readonly errorMensaje$ = new ReplaySubject<string | null>(1);
-  private readonly generaEntrada$ = new ReplaySubject<EstadoEntrada | null>(1);
-
-  private readonly turnos: Record<Cargador, number> = {
-    barrido: 0,
-    ultimos: 0,
-    ordenes: 0,
-    orden: 0,
-    documentos: 0,
-    entrada: 0,
-  };
-  // The send in flight and what it was asked with: only a repeat of the same
-  // request (a double tap) joins it; another request is sent on its own.
-  private creando: { clave: string; envio: Promise<ApiResponse> } | null = null;
-  private cerrando: { clave: string; envio: Promise<ApiResponse> } | null = null;
+  private readonly creacion = new EnvioUnico();
+  private readonly cierre = new EnvioUnico();
 
   constructor(private readonly deps: OrdenesBlocDeps = defaultDeps) {}
 
-  // --- streams ---
+  // --- streams: each one object for the holder's life (a screen's hook subscribes again when the object changes) ---
 
   /** The open sweeps: "data" of the sweeps answer (list "inventarios"). */
-  get barridoStream(): Observable<JsonMap | null> {
-    return this.barrido$.asObservable();
-  }
+  readonly barridoStream: Observable<JsonMap | null> = this.barrido.stream;
   /** A sweep's latest counts: "data" of its answer (list "itemConteos"). */
-  get barridoUltimosMovimientosStream(): Observable<JsonMap | null> {
-    return this.barridoUltimosMovimientos$.asObservable();
-  }
+  readonly barridoUltimosMovimientosStream: Observable<JsonMap | null> = this.ultimos.stream;
   /** Suppliers with lines to receive today: "data" (list "proveedoresXRecepcionar"). */
-  get ordenesStream(): Observable<JsonMap | null> {
-    return this.ordenes$.asObservable();
-  }
+  readonly ordenesStream: Observable<JsonMap | null> = this.ordenes.stream;
   /** The open document: "data" with "pedidosProveedores" and "documentosProveedores", "upcs" added. */
-  get ordenStream(): Observable<JsonMap | null> {
-    return this.orden$.asObservable();
-  }
+  readonly ordenStream: Observable<JsonMap | null> = this.orden.stream;
   /** A supplier's documents: "data" (list "documentosProveedores"). */
-  get documentosProveedor(): Observable<JsonMap | null> {
-    return this.documentosProveedor$.asObservable();
-  }
+  readonly documentosProveedor: Observable<JsonMap | null> = this.documentos.stream;
   /** The first failed check of a document form. */
-  get errorMensajeStream(): Observable<string | null> {
-    return this.errorMensaje$.asObservable();
-  }
+  readonly errorMensajeStream: Observable<string | null> = this.errorMensaje$.asObservable();
   /** Closing states of a document. */
-  get generaEntradaStream(): Observable<EstadoEntrada | null> {
-    return this.generaEntrada$.asObservable();
-  }
+  readonly generaEntradaStream: Observable<EstadoEntrada | null> = this.entrada.stream;
 
   /** Whether a document creation is being sent (a second one is not sent). */
   get creandoDocumento(): boolean {
-    return this.creando !== null;
+    return this.creacion.enCurso;
   }
   /** Whether a document closing is being sent (a second one is not sent). */
   get cerrandoDocumento(): boolean {
-    return this.cerrando !== null;
+    return this.cierre.enCurso;
   }
 
   // --- loading frame ---
-
-  private nuevoTurno(c: Cargador): number {
-    return ++this.turnos[c];
-  }
-
-  private vigente(c: Cargador, turno: number): boolean {
-    return this.turnos[c] === turno;
-  }
-
-  /**
-   * A load that failed (refused, or an answer that does not read): close the
-   * screen that asked, only while it is still open (the navigator never
-   * closes its first route), and show the error bar.
-   */
-  private cerrarOrigen(solicitante: Solicitante, error: string): void {
-    const origen = origenDe(solicitante);
-    const route = origen.route ?? null;
-    if (route) {
-      if (!route.isActive) return; // already left: nothing to close, nobody to tell
-      LoginBloc.instance.navKey.currentState?.removeRoute(route);
-    }
-    const key = origen.scaffoldKey ?? this.deps.homeKey();
-    const bar = getSnackBarError(error);
-    if (!key?.showSnackBar(bar)) return;
-    // The bar's own duration: it hides itself, not a bar shown after it.
-    setTimeout(() => {
-      if (key.snackBar === bar) key.hideCurrentSnackBar();
-    }, bar.durationMs);
-  }
 
   /**
    * The loading pattern: clear the stream, await the answer, then publish its
    * data (sign-out answer: stop; anything else: close the caller).
    */
   private async cargar(
-    c: Cargador,
-    subject: ReplaySubject<JsonMap | null>,
+    destino: UltimaPeticion<JsonMap>,
     llamada: () => Promise<ApiResponse>,
     leer: (r: ApiResponse) => JsonMap,
     fallo: { mensaje: string; prefijo: string; error: string },
     origen: Solicitante,
   ): Promise<void> {
-    const turno = this.nuevoTurno(c);
-    subject.next(null);
+    const peticion = destino.nueva();
+    peticion.publica(null);
     try {
       const r = await llamada();
-      if (!this.vigente(c, turno)) return;
-      if (r.shouldCloseSession()) return;
-      if (!r.isOkStatusCode()) {
-        this.cerrarOrigen(origen, fallo.error);
-        return;
-      }
-      const data = leer(r);
-      if (!this.vigente(c, turno)) return;
-      subject.next(data);
+      if (!peticion.vigente() || r.shouldCloseSession()) return;
+      if (!r.isOkStatusCode()) return cierraOrigen(origen, fallo.error, this.deps.homeKey());
+      peticion.publica(leer(r));
     } catch (e) {
-      log(fallo.mensaje, fallo.prefijo, e);
-      if (this.vigente(c, turno)) this.cerrarOrigen(origen, fallo.error);
+      registraFallo(fallo.mensaje, fallo.prefijo, e);
+      if (peticion.vigente()) cierraOrigen(origen, fallo.error, this.deps.homeKey());
     }
   }
 
@@ -248,11 +153,10 @@ export class OrdenesBloc {
     ubicacionId: string | null,
     tokenEquipo: string | null,
     tokenUsuario: string | null,
-    origen?: Solicitante,
+    origen: Solicitante,
   ): Promise<void> {
     await this.cargar(
-      'ordenes',
-      this.ordenes$,
+      this.ordenes,
       () => ApiGateWay.instance.getOrdenesCompra(ubicacionId, getTurnoActual(), tokenEquipo, tokenUsuario),
       dataDe,
       { mensaje: 'CATCH getOCS', prefijo: 'validaRespuesta', error: ERROR_ORDENES },
@@ -261,10 +165,9 @@ export class OrdenesBloc {
   }
 
   /** The documents of one supplier. */
-  async getOC(rutProveedor: string | null, tokenEquipo: string | null, tokenUsuario: string | null, origen?: Solicitante): Promise<void> {
+  async getOC(rutProveedor: string | null, tokenEquipo: string | null, tokenUsuario: string | null, origen: Solicitante): Promise<void> {
     await this.cargar(
-      'documentos',
-      this.documentosProveedor$,
+      this.documentos,
       () => ApiGateWay.instance.getOrdenCompra(rutProveedor, tokenEquipo, tokenUsuario),
       dataDe,
       { mensaje: 'CATCH getOC', prefijo: 'valida GetOC', error: ERROR_DOCUMENTOS },
@@ -277,59 +180,24 @@ export class OrdenesBloc {
     documentoId: string | null,
     tokenEquipo: string | null,
     tokenUsuario: string | null,
-    origen?: Solicitante,
+    origen: Solicitante,
   ): Promise<void> {
     await this.cargar(
-      'orden',
-      this.orden$,
+      this.orden,
       () => ApiGateWay.instance.getPedidosProveedor(documentoId, tokenEquipo, tokenUsuario),
-      (r) => this.agregarUpcs(dataDe(r)),
+      (r) => agregarUpcs(dataDe(r), this.deps.upcsDe),
       { mensaje: 'CATCH getPedidosByIdDocumento', prefijo: 'Error pedidos proveedor', error: ERROR_PEDIDOS },
       origen,
     );
-  }
-
-  private upcs(materialId: unknown): string[] {
-    if (typeof materialId !== 'string' && typeof materialId !== 'number') return [];
-    return [...this.deps.upcsDe(String(materialId))];
-  }
-
-  /** Adds "upcs" in place to every order line and every received line of a document answer. */
-  private agregarUpcs(data: JsonMap): JsonMap {
-    const pedidos = data.pedidosProveedores;
-    if (!Array.isArray(pedidos)) throw new TypeError('La respuesta no trae "pedidosProveedores"');
-    for (const linea of pedidos) {
-      if (!esMapa(linea)) throw new TypeError('Pedido que no es un objeto');
-      linea.upcs = this.upcs(linea.materialId);
-    }
-    const documento = data.documentosProveedores;
-    if (documento === null || documento === undefined) return data;
-    if (!esMapa(documento)) throw new TypeError('"documentosProveedores" no es un objeto');
-    const transaccion = documento.transaccion_data;
-    if (transaccion === null || transaccion === undefined) return data;
-    if (!esMapa(transaccion)) throw new TypeError('"transaccion_data" no es un objeto');
-    const detalle = transaccion.detalle;
-    if (detalle === null || detalle === undefined) return data;
-    if (!esMapa(detalle)) throw new TypeError('"detalle" no es un objeto');
-    for (const grupo of Object.values(detalle)) {
-      if (!esMapa(grupo)) throw new TypeError('Grupo de "detalle" que no es un objeto');
-      for (const [clave, linea] of Object.entries(grupo)) {
-        if (clave === 'transaccionId' || !esMapa(linea)) continue;
-        linea.upcs = this.upcs(linea.materialId);
-      }
-    }
-    return data;
   }
 
   /**
    * After a quantity was received: reloads the supplier list (not awaited)
    * and the document (awaited). A failure of either closes `origen`'s route.
    */
-  async refreshAll(documentoId: string | null, origen?: Solicitante): Promise<void> {
-    this.nuevoTurno('ordenes');
-    this.ordenes$.next(null);
-    this.nuevoTurno('orden');
-    this.orden$.next(null);
+  async refreshAll(documentoId: string | null, origen: Solicitante): Promise<void> {
+    this.ordenes.limpia();
+    this.orden.limpia();
     const login = LoginBloc.instance;
     const ubicacionId = login.getDataLogin('ubicacionId');
     void this.getOCS(ubicacionId, login.tokenEquipoBloc, login.tokenUsuario, origen);
@@ -353,68 +221,17 @@ export class OrdenesBloc {
     nombreProveedor: string | null,
     fechaEmision: string | null,
   ): Promise<ApiResponse> {
-    const clave = claveDe([
-      tokenEquipo,
-      tokenUsuario,
-      monto,
-      tipoDocumento,
-      idFacturaProveedor,
-      rutProveedor,
-      nombreProveedor,
-      fechaEmision,
-    ]);
-    if (this.creando?.clave === clave) return this.creando.envio;
-    const envio: Promise<ApiResponse> = this.enviarDocumento(
-      tokenEquipo,
-      tokenUsuario,
-      monto,
-      tipoDocumento,
-      idFacturaProveedor,
-      rutProveedor,
-      nombreProveedor,
-      fechaEmision,
-    ).finally(() => {
-      if (this.creando?.envio === envio) this.creando = null;
-    });
-    this.creando = { clave, envio };
-    return envio;
-  }
-
-  private async enviarDocumento(
-    tokenEquipo: string | null,
-    tokenUsuario: string | null,
-    monto: number,
-    tipoDocumento: string | null,
-    idFacturaProveedor: string | null,
-    rutProveedor: string | null,
-    nombreProveedor: string | null,
-    fechaEmision: string | null,
-  ): Promise<ApiResponse> {
-    try {
-      const r = await ApiGateWay.instance.crearDocumento(
-        tokenEquipo,
-        tokenUsuario,
-        monto,
-        tipoDocumento,
-        idFacturaProveedor,
-        rutProveedor,
-        nombreProveedor,
-        fechaEmision,
-      );
-      if (r.isOkStatusCode()) {
-        const lista = (r.data?.data as JsonMap | undefined)?.documentosProveedores;
-        const primero: unknown = Array.isArray(lista) ? lista[0] : undefined;
-        const id = esMapa(primero) ? primero.documentoId : undefined;
-        if ((typeof id !== 'string' || id === '') && typeof id !== 'number') {
-          throw new TypeError('La respuesta no trae el id del documento creado');
-        }
-        r.documentoId = String(id);
+    const args = [tokenEquipo, tokenUsuario, monto, tipoDocumento, idFacturaProveedor, rutProveedor, nombreProveedor, fechaEmision] as const;
+    return this.creacion.envia(args, async () => {
+      try {
+        const r = await ApiGateWay.instance.crearDocumento(...args);
+        if (r.isOkStatusCode()) r.documentoId = documentoCreadoDe(r);
+        return r;
+      } catch (e) {
+        registraFallo('CATCH crearDocumento', 'crearDocumento', e);
+        return catchService(e);
       }
-      return r;
-    } catch (e) {
-      log('CATCH crearDocumento', 'crearDocumento', e);
-      return catchService(e);
-    }
+    });
   }
 
   /**
@@ -422,49 +239,15 @@ export class OrdenesBloc {
    * `generaEntradaStream`. While one closing is being sent, the same call again
    * sends nothing and gets the same outcome.
    */
-  generaEntrada(args: {
-    documentoId: string | null;
-    pathToPhoto: string | null;
-    tipoDocumentoFactura: string | null;
-    tokenEquipo: string | null;
-    tokenUsuario: string | null;
-    version: number;
-  }): Promise<ApiResponse> {
-    const clave = claveDe([
-      args.documentoId,
-      args.pathToPhoto,
-      args.tipoDocumentoFactura,
-      args.tokenEquipo,
-      args.tokenUsuario,
-      args.version,
-    ]);
-    if (this.cerrando?.clave === clave) return this.cerrando.envio;
-    const envio: Promise<ApiResponse> = this.cerrarDocumento(args).finally(() => {
-      if (this.cerrando?.envio === envio) this.cerrando = null;
-    });
-    this.cerrando = { clave, envio };
-    return envio;
+  generaEntrada(args: DatosCierre): Promise<ApiResponse> {
+    const { documentoId, pathToPhoto, tipoDocumentoFactura, tokenEquipo, tokenUsuario, version } = args;
+    return this.cierre.envia([documentoId, pathToPhoto, tipoDocumentoFactura, tokenEquipo, tokenUsuario, version], () =>
+      this.cerrarDocumento(args),
+    );
   }
 
-  private async cerrarDocumento({
-    documentoId,
-    pathToPhoto,
-    tipoDocumentoFactura,
-    tokenEquipo,
-    tokenUsuario,
-    version,
-  }: {
-    documentoId: string | null;
-    pathToPhoto: string | null;
-    tipoDocumentoFactura: string | null;
-    tokenEquipo: string | null;
-    tokenUsuario: string | null;
-    version: number;
-  }): Promise<ApiResponse> {
-    const turno = this.nuevoTurno('entrada');
-    const publicar = (estado: EstadoEntrada): void => {
-      if (this.vigente('entrada', turno)) this.generaEntrada$.next(estado);
-    };
+  private async cerrarDocumento({ documentoId, pathToPhoto, tipoDocumentoFactura, tokenEquipo, tokenUsuario, version }: DatosCierre): Promise<ApiResponse> {
+    const publicar = this.entrada.nueva().publica;
     publicar(PROCESANDOENTRADA);
     try {
       if (pathToPhoto === null || pathToPhoto === undefined) throw new TypeError('Sin foto del documento');
@@ -484,7 +267,7 @@ export class OrdenesBloc {
       else if (!r.shouldCloseSession()) publicar(ERRORENTRADA);
       return r;
     } catch (e) {
-      log('CATCH generaEntrada', 'generaEntrada', e);
+      registraFallo('CATCH generaEntrada', 'generaEntrada', e);
       publicar(ERRORENTRADA);
       return catchService(e);
     }
@@ -513,7 +296,7 @@ export class OrdenesBloc {
         cantidad,
       );
     } catch (e) {
-      log('CATCH validaPedido', 'valida validaPedido', e);
+      registraFallo('CATCH validaPedido', 'valida validaPedido', e);
       return catchService(e);
     }
   }
@@ -544,7 +327,7 @@ export class OrdenesBloc {
         tokenUsuario,
       });
     } catch (e) {
-      log('CATCH invalidaPedido', 'invalidaPedido', e);
+      registraFallo('CATCH invalidaPedido', 'invalidaPedido', e);
       return catchService(e);
     }
   }
@@ -558,13 +341,7 @@ export class OrdenesBloc {
 
   /** The new-document form: amount, then number. */
   validateFormDocumento2punto0(monto: string | null | undefined, numero: string | null | undefined): boolean {
-    if (vacio(monto)) {
-      this.errorMensaje$.next(MENSAJE_MONTO);
-      return false;
-    }
-    if (!vacio(numero)) return true;
-    this.errorMensaje$.next(MENSAJE_NUMERO);
-    return false;
+    return this.publicaFalta(faltaEnDocumentoNuevo(monto, numero));
   }
 
   /** Closing a document: amount, number, photo, received lines. */
@@ -574,11 +351,11 @@ export class OrdenesBloc {
     foto: string | null | undefined,
     cantidadLineas: number,
   ): boolean {
-    let mensaje: string | null = null;
-    if (vacio(monto)) mensaje = MENSAJE_MONTO;
-    else if (vacio(numero)) mensaje = MENSAJE_NUMERO;
-    else if (vacio(foto)) mensaje = MENSAJE_IMAGEN;
-    else if (!(cantidadLineas > 0)) mensaje = MENSAJE_VACIO;
+    return this.publicaFalta(faltaEnCierre(monto, numero, foto, cantidadLineas));
+  }
+
+  /** Publishes the form's first failed check; true when there is none. */
+  private publicaFalta(mensaje: string | null): boolean {
     if (mensaje === null) return true;
     this.errorMensaje$.next(mensaje);
     return false;
@@ -588,16 +365,13 @@ export class OrdenesBloc {
 
   /** Clears the supplier list (its screen went away). */
   limpiarOrdenes(): void {
-    this.nuevoTurno('ordenes');
-    this.ordenes$.next(null);
+    this.ordenes.limpia();
   }
 
   /** Clears the open document and its closing state (the documents or order-lines screen went away). */
   limpiarOrden(): void {
-    this.nuevoTurno('orden');
-    this.orden$.next(null);
-    this.nuevoTurno('entrada');
-    this.generaEntrada$.next(null);
+    this.orden.limpia();
+    this.entrada.limpia();
   }
 
   borrarMensajeError(): void {
@@ -607,10 +381,9 @@ export class OrdenesBloc {
   // --- sweep lists ---
 
   /** The open sweeps. */
-  async getBarridoGral(tokenEquipo: string | null, tokenUsuario: string | null, origen?: Solicitante): Promise<void> {
+  async getBarridoGral(tokenEquipo: string | null, tokenUsuario: string | null, origen: Solicitante): Promise<void> {
     await this.cargar(
-      'barrido',
-      this.barrido$,
+      this.barrido,
       () => ApiGateWay.instance.getBarridoGeneral(tokenEquipo, tokenUsuario),
       dataDe,
       { mensaje: 'CATCH getBarridoGral', prefijo: 'validaRespuesta', error: ERROR_BARRIDO },
@@ -626,11 +399,10 @@ export class OrdenesBloc {
     inventarioId: string | null,
     tokenEquipo: string | null,
     tokenUsuario: string | null,
-    origen?: Solicitante,
+    origen: Solicitante,
   ): Promise<void> {
     await this.cargar(
-      'ultimos',
-      this.barridoUltimosMovimientos$,
+      this.ultimos,
       () => ApiGateWay.instance.getBarridoUltimosMovimientos(inventarioId, tokenEquipo, tokenUsuario),
       dataDe,
       { mensaje: 'CATCH getUltimosMovimientosBarrido', prefijo: 'validaRespuesta', error: ERROR_ULTIMOS_MOVIMIENTOS },
@@ -640,7 +412,6 @@ export class OrdenesBloc {
 
   /** Clears the open sweeps (the sweep list went away). */
   limpiarBarridos(): void {
-    this.nuevoTurno('barrido');
-    this.barrido$.next(null);
+    this.barrido.limpia();
   }
 }

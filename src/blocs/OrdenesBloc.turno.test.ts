@@ -4,31 +4,24 @@ process.env.TZ = 'America/Santiago';
 
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Ambiente } from '../models/Ambiente';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { setSettingsForTest } from '../settings';
+import { FakeHttpClient, jsonResponse } from '../testing/FakeHttpClient';
+import { installSilentNewRelic } from '../testing/SilentNewRelic';
 import { NewRelic } from './NewRelic';
 import { OrdenesBloc } from './OrdenesBloc';
+import { SIN_PANTALLA } from './pantalla';
 
-const requests: HttpRequest[] = [];
-const http: HttpClient = {
-  send(req) {
-    requests.push(req);
-    return Promise.resolve<HttpResponse>({
-      status: 200,
-      headers: { contentType: 'application/json' },
-      bytes: new TextEncoder().encode('{"data":{"proveedoresXRecepcionar":[]}}'),
-    });
-  },
-};
+let http: FakeHttpClient;
 
 beforeEach(() => {
   setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
   Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-  NewRelic.setInstanceForTest(new NewRelic({ http: { send: () => new Promise(() => {}) } }));
+  installSilentNewRelic();
+  http = new FakeHttpClient();
+  http.next = jsonResponse(200, { data: { proveedoresXRecepcionar: [] } });
   ApiGateWay.setInstanceForTest(new ApiGateWay(http));
-  requests.length = 0;
 });
 
 afterEach(() => {
@@ -46,6 +39,6 @@ it.each([
   vi.setSystemTime(new Date(utc));
   expect(new Date().getHours()).toBe(hour);
   const bloc = new OrdenesBloc({ upcsDe: () => [], homeKey: () => new ScaffoldKey('Home') });
-  await bloc.getOCS('UB7', 'TE', 'TU');
-  expect(new URL(requests[0].url).search).toBe(`?turnoId=${turno}`);
+  await bloc.getOCS('UB7', 'TE', 'TU', SIN_PANTALLA);
+  expect(new URL(http.requests[0].url).search).toBe(`?turnoId=${turno}`);
 });

@@ -7,59 +7,57 @@ import { DEMO_ACCOUNT_ID, DEMO_USER_ID } from '../../backend-stub/fixtures/accou
 import type { CatalogueModuleState } from '../../backend-stub/ops/catalogue';
 import { createStubServer, type StubServer } from '../../backend-stub/server';
 import { Ambiente } from '../models/Ambiente';
-import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http/HttpClient';
+import { FetchHttpClient } from '../platform/http/HttpClient';
 import type { MemorySqliteDatabase } from '../platform/sqlite/MemorySqliteDatabase';
 import { ApiGateWay } from '../services/ApiGateWay';
-import { catalogoEnMemoria, instalaNewRelicDePrueba } from '../services/catalogoPruebas';
-import { SincronizacionSqlite } from '../services/SincronizacionSqlite';
 import { setSettingsForTest } from '../settings';
-import { LoginBloc } from './LoginBloc';
-import { NewRelic } from './NewRelic';
+import { memoryCatalogue } from '../testing/catalogueFixtures';
+import { FakeHttpClient } from '../testing/FakeHttpClient';
+import { restoreInstances } from '../testing/restoreInstances';
+import { signedInSession } from '../testing/signedInSession';
+import { installSilentNewRelic } from '../testing/SilentNewRelic';
 import { SincronizacionBloc } from './SincronizacionBloc';
 
-class Registro implements HttpClient {
-  readonly estados: number[] = [];
-  readonly largos: number[] = [];
-  private readonly real = new FetchHttpClient();
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.largos.push(request.url.length);
-    const r = await this.real.send(request);
-    this.estados.push(r.status);
-    return r;
-  }
+/** Real traffic to the stand-in, with each request's URL length and each answer's status recorded. */
+function registro(): { http: FakeHttpClient; estados: number[]; largos: number[] } {
+  const real = new FetchHttpClient();
+  const r = { http: new FakeHttpClient(), estados: [] as number[], largos: [] as number[] };
+  r.http.next = async (request) => {
+    r.largos.push(request.url.length);
+    const res = await real.send(request);
+    r.estados.push(res.status);
+    return res;
+  };
+  return r;
 }
 
 let stub: StubServer | undefined;
 let memoria: MemorySqliteDatabase;
 
-async function prepara(maxHeaderSize: number | undefined): Promise<{ http: Registro; cat: CatalogueModuleState }> {
+async function prepara(maxHeaderSize: number | undefined): Promise<{ http: ReturnType<typeof registro>; cat: CatalogueModuleState }> {
   stub = await createStubServer({ maxHeaderSize, fixtures: { catalogueSize: 1000 } });
   const cat = stub.state.modules.catalogue as CatalogueModuleState;
   cat.pageSize = 100;
   setSettingsForTest({ backendBaseUrl: stub.url });
   Ambiente.instance.setVariables(stub.stage, stub.apiKey);
-  const http = new Registro();
-  ApiGateWay.setInstanceForTest(new ApiGateWay(http));
-  const login = LoginBloc.instance;
-  login.tokenEquipoBloc = stub.state.auth.issueDeviceToken(DEMO_ACCOUNT_ID, 'Caja 1', {});
-  login.tokenUsuario = stub.state.auth.issueUserToken(login.tokenEquipoBloc, DEMO_USER_ID);
-  login.dataLogin.cuentaId = DEMO_ACCOUNT_ID;
+  const http = registro();
+  ApiGateWay.setInstanceForTest(new ApiGateWay(http.http));
+  const tokenEquipo = stub.state.auth.issueDeviceToken(DEMO_ACCOUNT_ID, 'Caja 1', {});
+  const tokenUsuario = stub.state.auth.issueUserToken(tokenEquipo, DEMO_USER_ID);
+  signedInSession({ tokenEquipo, tokenUsuario, dataLogin: { cuentaId: DEMO_ACCOUNT_ID } });
   return { http, cat };
 }
 
 beforeEach(async () => {
-  instalaNewRelicDePrueba();
-  ({ memoria } = await catalogoEnMemoria());
+  installSilentNewRelic();
+  ({ memory: memoria } = await memoryCatalogue());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  vi.restoreAllMocks();
+  restoreInstances();
   await stub?.close();
   stub = undefined;
-  ApiGateWay.setInstanceForTest(undefined);
-  SincronizacionSqlite.setInstanceForTest(undefined);
-  NewRelic.setInstanceForTest(undefined);
 });
 
 async function cuenta(): Promise<number> {

@@ -1,10 +1,15 @@
 import { distinctUntilChanged, map, type Observable, ReplaySubject } from 'rxjs';
 import type { ApiResponse } from '../models/ApiResponse';
+import { esObjeto } from '../models/lecturaJson';
+import type { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
+import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { enterosInseguros, parseJsonExacto } from '../services/jsonExacto';
 import { SincronizacionSqlite } from '../services/SincronizacionSqlite';
-import { LoginBloc } from './LoginBloc';
-import { NewRelic } from './NewRelic';
+import { InstanciaUnica } from '../utils/InstanciaUnica';
+import { texto, traza } from '../utils/trazas';
+import { getSnackBarError, muestraSnackBar } from '../utils/utils';
+import { log } from './NewRelic';
 
 /** {"ready": false} while a run is under way, {"ready": true} once it has ended. */
 export type EstadoSincronizacion = { ready: boolean };
@@ -20,9 +25,40 @@ export const LOTE_MAXIMO_MS = 30_000;
 /** How a step ended: stored a page, failed (ask again after a pause), or ended the run. */
 export type ResultadoPaso = 'ok' | 'fallo' | 'fin';
 
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** Said on the home when a run ends with part of the catalogue: a whole page could not be stored. */
+export const kMensajeCatalogoIncompleto = 'El catálogo no se descargó completo. Se reintentará al abrir una operación.';
+/** That bar stays longer than the usual two seconds: it is read, not glanced at. */
+export const DURACION_AVISO_INCOMPLETO_MS = 5000;
+
+/** The account whose catalogue this is, and the tokens its pages are asked with. */
+export interface SesionCatalogo {
+  cuentaId: string;
+  tokenEquipo: string | null;
+  tokenUsuario: string | null;
 }
+
+/** What the state holder needs from outside; tests hand in their own. */
+export interface SincronizacionBlocDeps {
+  /** The signed-in session, read at every step. */
+  sesion(): SesionCatalogo;
+  /** The home screen's scaffold key: a run that stopped early says so there. */
+  homeKey(): ScaffoldKey | null;
+}
+
+let sesionRegistrada: (() => SesionCatalogo) | undefined;
+
+/** Called once by the sign-in state holder: where every run reads its session. */
+export function usaSesionCatalogo(sesion: () => SesionCatalogo): void {
+  sesionRegistrada = sesion;
+}
+
+const defaultDeps: SincronizacionBlocDeps = {
+  sesion: () => {
+    if (!sesionRegistrada) throw new Error('No hay sesión para el catálogo');
+    return sesionRegistrada();
+  },
+  homeKey: () => homeScaffoldKey,
+};
 
 /**
  * The page's items with their stamps exact; null when the answer has no
@@ -70,26 +106,30 @@ function itemsDe(cuerpo: unknown): unknown[] | null {
  * loop: a run started while one is under way joins it.
  */
 export class SincronizacionBloc {
-  private static _instance: SincronizacionBloc | undefined;
+  private static readonly unica = new InstanciaUnica(() => new SincronizacionBloc());
   static get instance(): SincronizacionBloc {
-    if (!SincronizacionBloc._instance) SincronizacionBloc._instance = new SincronizacionBloc();
-    return SincronizacionBloc._instance;
+    return SincronizacionBloc.unica.get();
   }
-
-  /** Tests only: drop the process-wide instance. */
+  /** Tests only: replace (or drop, with undefined) the process-wide instance. */
   static setInstanceForTest(instance: SincronizacionBloc | undefined): void {
-    SincronizacionBloc._instance = instance;
+    SincronizacionBloc.unica.set(instance);
   }
 
   private readonly estado$ = new ReplaySubject<EstadoSincronizacion>(1);
+  private readonly estadoStream$ = this.estado$.asObservable();
+  private aviso: { db: SincronizacionSqlite; stream: Observable<string | null> } | undefined;
   /** Whether the loop goes on to another step. */
   activo = true;
   private corrida: Promise<void> | undefined;
   private despertar: (() => void) | undefined;
+  /** Whether the run under way has ended a step on a page it could not store at all. */
+  private incompleta = false;
+
+  constructor(private readonly deps: SincronizacionBlocDeps = defaultDeps) {}
 
   /** The synchronisation state; a new listener gets the latest at once (nothing before the first run). */
   get getEstadoSicronizacion(): Observable<EstadoSincronizacion> {
-    return this.estado$.asObservable();
+    return this.estadoStream$;
   }
 
   /**
@@ -98,10 +138,15 @@ export class SincronizacionBloc {
    * current value at once.
    */
   get avisoOtraPestanaStream(): Observable<string | null> {
-    return SincronizacionSqlite.db.estadoBaseDatosStream().pipe(
-      map((e) => (e.estado === 'otraPestana' ? e.mensaje : null)),
-      distinctUntilChanged(),
-    );
+    const db = SincronizacionSqlite.db;
+    if (this.aviso?.db !== db) {
+      const stream = db.estadoBaseDatosStream().pipe(
+        map((e) => (e.estado === 'otraPestana' ? e.mensaje : null)),
+        distinctUntilChanged(),
+      );
+      this.aviso = { db, stream };
+    }
+    return this.aviso.stream;
   }
 
   /** Whether a run is under way. */
@@ -141,6 +186,7 @@ export class SincronizacionBloc {
 
   private async corre(): Promise<void> {
     const db = SincronizacionSqlite.db;
+    this.incompleta = false;
     try {
       await db.crearTablas();
       this.estado$.next({ ready: false });
@@ -156,7 +202,10 @@ export class SincronizacionBloc {
         while (this.activo) {
           if (loteDesde === undefined && (await db.abreLote())) loteDesde = Date.now();
           const resultado = await this.pasoSeguro();
-          if (resultado === 'ok') pausa = PAUSA_MINIMA_MS;
+          if (resultado === 'ok') {
+            pausa = PAUSA_MINIMA_MS;
+            this.incompleta = false;
+          }
           if (loteDesde !== undefined && (resultado !== 'ok' || Date.now() - loteDesde >= LOTE_MAXIMO_MS)) {
             loteDesde = undefined;
             // A failed commit loses those pages; the next step (or run) asks for them again.
@@ -175,15 +224,21 @@ export class SincronizacionBloc {
       // No await from the loop's last check to here: a caller joining now starts a new run.
       this.corrida = undefined;
       this.estado$.next({ ready: true });
+      if (this.incompleta) this.avisaIncompleta();
     }
+  }
+
+  /** The home becomes usable with part of the catalogue: say so there (the next opening asks again). */
+  private avisaIncompleta(): void {
+    muestraSnackBar(this.deps.homeKey(), { ...getSnackBarError(kMensajeCatalogoIncompleto), durationMs: DURACION_AVISO_INCOMPLETO_MS });
   }
 
   private async pasoSeguro(): Promise<ResultadoPaso> {
     try {
       return await this.sincronizacionApi();
     } catch (e) {
-      const detalle = e instanceof Error ? `${e} , ${e.stack ?? ''}` : String(e);
-      void NewRelic.instance.log('CATCH sincronizacionApi', 'sincronizacionApi ' + detalle);
+      const detalle = e instanceof Error ? `${texto(e)} , ${traza(e)}` : texto(e);
+      log('CATCH sincronizacionApi', 'sincronizacionApi ' + detalle);
       return 'fallo';
     }
   }
@@ -191,15 +246,16 @@ export class SincronizacionBloc {
   /** One step: ask for the page after the newest stored stamp and store it. */
   async sincronizacionApi(): Promise<ResultadoPaso> {
     const db = SincronizacionSqlite.db;
-    const login = LoginBloc.instance;
-    if (!(await db.aseguraCuenta(login.getDataLogin('cuentaId') ?? ''))) return 'fallo';
+    if (!(await db.aseguraCuenta(this.deps.sesion().cuentaId))) return 'fallo';
     const max = await db.getMaxRow();
     if (!max) return 'fallo';
+    // The tokens as they are now: a sign-out during the reads above sends none.
+    const sesion = this.deps.sesion();
     const respuesta = await ApiGateWay.instance.getSincronizacionApi({
       fechaUpdate: max.fechaUpdate,
       listaCatalogoId: max.listaCatalogoId,
-      tokenEquipo: login.tokenEquipoBloc,
-      tokenUsuario: login.tokenUsuario,
+      tokenEquipo: sesion.tokenEquipo,
+      tokenUsuario: sesion.tokenUsuario,
     });
     if (respuesta.shouldCloseSession()) {
       this.stopSincronizacion();
@@ -217,7 +273,9 @@ export class SincronizacionBloc {
     if (!pagina.guardada) return 'fallo';
     if (pagina.guardados === 0) {
       // Every item was refused (each with its event). The backend would send
-      // the same page again for ever: end the run; the next one asks again.
+      // the same page again for ever: end the run, short of the whole
+      // catalogue; the next one asks again.
+      this.incompleta = true;
       this.stopSincronizacion();
       return 'fin';
     }

@@ -1,15 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { InventarioBloc } from '../blocs/InventarioBloc';
 import { LoginBloc } from '../blocs/LoginBloc';
-import { SincronizacionBloc } from '../blocs/SincronizacionBloc';
-import { Usuario } from '../models/Usuario';
-import { NavigatorState } from '../platform/navigation/NavigatorState';
+import { kMensajeCatalogoIncompleto, SincronizacionBloc } from '../blocs/SincronizacionBloc';
+import type { NavigatorState } from '../platform/navigation/NavigatorState';
 import { MaterialPageRoute, type Route, SlideBotToTop } from '../platform/navigation/Route';
 import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
-import { NavigatorView } from '../widgets/NavigatorView';
+import { ApiGateWay } from '../services/ApiGateWay';
+import { setSettingsForTest } from '../settings';
+import { memoryCatalogue } from '../testing/catalogueFixtures';
+import { FakeHttpClient } from '../testing/FakeHttpClient';
+import { TEST_BACKEND } from '../testing/gatewayTest';
+import { renderScreen } from '../testing/renderScreen';
+import { restoreInstances } from '../testing/restoreInstances';
+import { signedInSession } from '../testing/signedInSession';
+import { installSilentNewRelic } from '../testing/SilentNewRelic';
 import { registerPage, unregisterPage } from '../widgets/pageRegistry';
 import { Home, kMensajeSincronizando } from './Home';
 
@@ -24,9 +31,7 @@ class SyncDePrueba {
       }),
   );
   readonly stopSincronizacion = vi.fn();
-  get getEstadoSicronizacion() {
-    return this.estado$.asObservable();
-  }
+  readonly getEstadoSicronizacion = this.estado$.asObservable();
   /** The table is ready: the run shows the wait layer. */
   empieza(): void {
     act(() => this.estado$.next({ ready: false }));
@@ -62,25 +67,22 @@ let pushes: { name: string; limpio: boolean }[];
 beforeEach(() => {
   sync = new SyncDePrueba();
   SincronizacionBloc.setInstanceForTest(sync as unknown as SincronizacionBloc);
-  login = new LoginBloc();
-  login.usuario = new Usuario('jperez01');
-  login.tokenUsuario = 'tokenAtokenB';
-  login.dataLogin.cuentaId = '1017';
-  login.dataLogin.nombreUbicacion = 'Tienda Centro';
-  login.dataLogin.tieneConteoRotatorio = false;
+  login = signedInSession({
+    tokenEquipo: null,
+    tokenUsuario: 'tokenAtokenB',
+    usuarioId: 'jperez01',
+    dataLogin: { cuentaId: '1017', nombreUbicacion: 'Tienda Centro', tieneConteoRotatorio: false },
+  });
   login.packageInfo = { version: '2.1.0', buildNumber: '14' };
   cerrarSesion = vi.fn(async () => {});
   login.cerrarSesion = cerrarSesion as unknown as LoginBloc['cerrarSesion'];
-  LoginBloc.setInstanceForTest(login);
   const inventario = new InventarioBloc();
   cleanAjusteConteo = vi.fn();
   inventario.cleanAjusteConteo = cleanAjusteConteo as unknown as InventarioBloc['cleanAjusteConteo'];
   InventarioBloc.setInstanceForTest(inventario);
   for (const name of PAGINAS) registerPage(name, () => <div>pantalla {name}</div>);
 
-  nav = new NavigatorState();
-  homeRoute = new SlideBotToTop({ render: () => <Home /> });
-  nav.push(homeRoute);
+  ({ nav, route: homeRoute } = renderScreen(() => <Home />, { below: [], route: (page) => new SlideBotToTop(page) }));
   pushes = [];
   const push = nav.push.bind(nav);
   vi.spyOn(nav, 'push').mockImplementation((route) => {
@@ -88,7 +90,6 @@ beforeEach(() => {
     pushes.push({ name: page.name ?? '?', limpio: cleanAjusteConteo.mock.calls.length > 0 });
     return push(route);
   });
-  render(<NavigatorView navigator={nav} handleBackButton={false} />);
 });
 
 afterEach(() => {
@@ -272,5 +273,29 @@ describe('Home', () => {
     await sync.termina();
     await act(async () => {});
     expect(pushes.map((p) => p.name)).toEqual(['?']);
+  });
+});
+
+describe('Home after a synchronisation that stopped short of the whole catalogue', () => {
+  it('shows the error bar once the wait layer is gone', async () => {
+    cleanup();
+    onTestFinished(restoreInstances);
+    setSettingsForTest({ backendBaseUrl: TEST_BACKEND });
+    installSilentNewRelic();
+    await memoryCatalogue();
+    const http = new FakeHttpClient();
+    // One page whose only item is refused: the run ends there.
+    const malo = { catalogoId: 'B'.repeat(40), fechaUpdate: 'x', tipo: 'VARIANTE', estaVigente: true };
+    http.on('sincronizacioncatalogo', { status: 200, body: { data: { items: [malo] } } });
+    ApiGateWay.setInstanceForTest(new ApiGateWay(http));
+    const real = new SincronizacionBloc();
+    vi.spyOn(real, 'esperar').mockResolvedValue();
+    SincronizacionBloc.setInstanceForTest(real);
+    renderScreen(() => <Home />, { below: [] });
+
+    await act(() => real.initSincronizacion());
+    expect(capa()).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(kMensajeCatalogoIncompleto);
+    expect(http.ops()).toEqual(['sincronizacioncatalogo']);
   });
 });

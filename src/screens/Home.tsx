@@ -2,11 +2,11 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
-import { type CSSProperties, type SyntheticEvent, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, type SyntheticEvent, useCallback, useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '../assets/assetUrl';
 import { InventarioBloc } from '../blocs/InventarioBloc';
 import { LoginBloc } from '../blocs/LoginBloc';
-import { NewRelic } from '../blocs/NewRelic';
+import { log } from '../blocs/NewRelic';
 import { SincronizacionBloc } from '../blocs/SincronizacionBloc';
 import { MaterialPageRoute } from '../platform/navigation/Route';
 import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
@@ -20,6 +20,7 @@ import { SafeArea } from '../widgets/SafeArea';
 import { Scaffold, useScaffold } from '../widgets/Scaffold';
 import { SeleccionButton } from '../widgets/SeleccionButton';
 import { sizeScaler } from '../widgets/sizeScaler';
+import { useStream } from '../widgets/useStream';
 import { WaveSpinner } from '../widgets/WaveSpinner';
 
 export const kMensajeSincronizando = 'Espere un momento,\nestamos sincronizando catalogo..';
@@ -71,21 +72,6 @@ const ENTRADAS: { label: string; asset: string; apertura: Apertura | null }[] = 
   { label: 'Cerrar sesión', asset: 'cerrar_sesion.svg', apertura: null },
 ];
 
-type EstadoSincronizacion = Record<string, unknown> | undefined;
-
-/** The latest state of the synchronisation stream; undefined until it has published. */
-function useEstadoSincronizacion(): EstadoSincronizacion {
-  const ultimo = useRef<EstadoSincronizacion>(undefined);
-  const subscribe = useCallback((onChange: () => void) => {
-    const sub = SincronizacionBloc.instance.getEstadoSicronizacion.subscribe((estado) => {
-      ultimo.current = estado ?? undefined;
-      onChange();
-    });
-    return () => sub.unsubscribe();
-  }, []);
-  return useSyncExternalStore(subscribe, () => ultimo.current);
-}
-
 type Abrir = (apertura: Apertura, cerrarMenu: (() => void) | null) => void;
 
 /**
@@ -115,7 +101,7 @@ function useAbrir(esperando: { readonly current: boolean }): Abrir {
           nav.push(new MaterialPageRoute({ name: apertura.pagina }));
         } catch (e) {
           // Nothing opens; the home stays usable.
-          void NewRelic.instance.log('CATCH abrirOperacion', `${apertura.pagina} ${String(e)}`);
+          log('CATCH abrirOperacion', `${apertura.pagina} ${String(e)}`);
         } finally {
           pendiente.current = false;
         }
@@ -127,8 +113,9 @@ function useAbrir(esperando: { readonly current: boolean }): Abrir {
 
 /** The screen from which a signed-in user works: site, user, the four big buttons and the menu drawer. */
 export function Home() {
-  const estado = useEstadoSincronizacion();
-  const esperando = estado !== undefined && estado.ready === false;
+  const estado = useStream(SincronizacionBloc.instance.getEstadoSicronizacion);
+  // Nothing published yet (no run since the start) shows no layer either.
+  const esperando = estado?.ready === false;
   const bloqueado = useRef(esperando);
   bloqueado.current = esperando;
   const abrir = useAbrir(bloqueado);
@@ -171,7 +158,6 @@ export function Home() {
 
 /** The home's scaffold key, through which state holders show snack bars on the home. */
 Home.scaffoldKey = homeScaffoldKey;
-
 
 function usuarioId(): string {
   return LoginBloc.instance.usuario?.usuarioId ?? '';
@@ -302,7 +288,7 @@ function HomeDrawer({ abrir }: { abrir: Abrir }) {
 /** Signs out at once, without closing the drawer: the sign-in screen replaces the whole home. */
 function cerrarSesion(): void {
   LoginBloc.instance.cerrarSesion().catch((e: unknown) => {
-    void NewRelic.instance.log('CATCH cerrarSesion', String(e));
+    log('CATCH cerrarSesion', String(e));
   });
 }
 

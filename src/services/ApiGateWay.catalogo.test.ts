@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
-import { endGatewayTest, prepareGatewayTest, TEST_API_KEY } from './gatewayTestEnv';
+import { FakeHttpClient, httpResponse as res } from '../testing/FakeHttpClient';
+import { endGatewayTest, prepareGatewayTest, TEST_API_KEY } from '../testing/gatewayTest';
 import { ApiGateWay } from './ApiGateWay';
 
 // The catalogue and stock operations of the gateway.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
-import { endGatewayTest, prepareGatewayTest } from './gatewayTestEnv';
+import { FakeHttpClient, httpResponse as res } from '../testing/FakeHttpClient';
+import { endGatewayTest, prepareGatewayTest } from '../testing/gatewayTest';
 import { ApiGateWay, TIMEOUT_MS } from './ApiGateWay';
 
 // The rotating-count, sweep-count and label operations of the gateway.

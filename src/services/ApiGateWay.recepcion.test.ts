@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, } from 'vitest';
 import type { ApiResponse } from '../models/ApiResponse';
-import { FakeHttpClient, httpResponse as res } from '../platform/http/FakeHttpClient';
-import { endGatewayTest, prepareGatewayTest } from './gatewayTestEnv';
+import { FakeHttpClient, httpResponse as res } from '../testing/FakeHttpClient';
+import { endGatewayTest, prepareGatewayTest } from '../testing/gatewayTest';
 import { ApiGateWay } from './ApiGateWay';
 
 // The goods-reception operations of the gateway, and the two sweep lists.

@@ -1,38 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewRelic } from '../blocs/NewRelic';
 import { Ambiente } from '../models/Ambiente';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { setSettingsForTest } from '../settings';
+import { FakeHttpClient, jsonResponse } from '../testing/FakeHttpClient';
 import { ApiGateWay, TIMEOUT_MS, TIMEOUT_REGISTRO_MS } from './ApiGateWay';
 
 const COLLECTOR = 'https://collector.test/v1/accounts/1/events';
 const API_KEY = 'K'.repeat(40);
 const PASSWORD = 'Clave-Secreta-99';
 
-/** The backend and the collector: backend requests wait for `answer` or fail with `fail`. */
-class FakeHttp implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  readonly events: Record<string, string>[] = [];
-  answer: HttpResponse | null = null;
-  fail: Error | null = null;
+const res = jsonResponse;
 
-  async send(req: HttpRequest): Promise<HttpResponse> {
-    if (req.url === COLLECTOR) {
-      this.events.push(JSON.parse(req.body!));
-      return { status: 200, headers: { contentType: 'application/json' }, bytes: new Uint8Array() };
-    }
-    this.requests.push(req);
-    if (this.fail) throw this.fail;
-    if (this.answer) return this.answer;
-    return new Promise(() => {});
-  }
-}
-
-function res(status: number, body: unknown): HttpResponse {
-  return { status, headers: { contentType: 'application/json' }, bytes: new TextEncoder().encode(JSON.stringify(body)) };
-}
-
-let http: FakeHttp;
+let http: FakeHttpClient;
 let gw: ApiGateWay;
 
 async function settle(): Promise<void> {
@@ -42,7 +21,8 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   setSettingsForTest({ backendBaseUrl: 'https://backend.test', monitoringUrl: COLLECTOR });
   Ambiente.instance.setVariables('PR', API_KEY);
-  http = new FakeHttp();
+  // The backend and the collector: backend requests wait for `next`.
+  http = new FakeHttpClient({ collector: COLLECTOR });
   NewRelic.setInstanceForTest(new NewRelic({ http }));
   gw = new ApiGateWay(http);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -65,7 +45,7 @@ const LLAMADAS: Llamada[] = [
 
 describe('sign-in operations', () => {
   it('send their URL, headers in order and body keys in order', async () => {
-    http.answer = res(200, { data: {} });
+    http.next = res(200, { data: {} });
     await gw.validaCuenta('100200300400', { codigoEquipo: 'id', datosEquipo: {} }, 'Caja 1');
     await gw.validaTokenTelefono('100200300400', 'DEV');
     await gw.loginUsuario('100200300400', 'jperez', PASSWORD, 'a'.repeat(20), 'DEV');
@@ -119,7 +99,7 @@ describe('sign-in operations', () => {
     ['loginUsuario', 'CATCH LOGINUSUARIO'],
     ['validaTokenUsuario', 'CATCH validaTokenUsuario'],
   ])('%s: a failure on the way gives none and "%s"', async (label, mensaje) => {
-    http.fail = new TypeError('fetch failed');
+    http.next = new TypeError('fetch failed');
     const llamada = LLAMADAS.find(([l]) => l === label)![1];
     expect(await llamada(gw)).toBeNull();
     await settle();
@@ -131,7 +111,7 @@ describe('sign-in operations', () => {
   it.each([401, 403])('a %i of the user-token check gives none and an event, and signs nobody out', async (code) => {
     const handler = vi.fn();
     gw.setSesionRechazadaHandler(handler);
-    http.answer = res(code, { error: { userMessage: 'no' } });
+    http.next = res(code, { error: { userMessage: 'no' } });
     expect(await gw.validaTokenUsuario('DEV', 'USR')).toBeNull();
     await settle();
     expect(handler).not.toHaveBeenCalled();
@@ -139,10 +119,10 @@ describe('sign-in operations', () => {
   });
 
   it('refused answers that carry tokens reach monitoring masked; the password never does', async () => {
-    http.answer = res(403, { data: { tipo: 'X', token: 'DEV-SECRET-1', tokenB: 'TOKB-SECRET-2' } });
+    http.next = res(403, { data: { tipo: 'X', token: 'DEV-SECRET-1', tokenB: 'TOKB-SECRET-2' } });
     await gw.validaCuenta('100200300400', {}, 'Caja 1');
     await gw.loginUsuario('100200300400', 'jperez', PASSWORD, 'a'.repeat(20), 'DEV');
-    http.answer = res(500, { usuarioPassword: PASSWORD, tokenusuario: 'USR-SECRET-3' });
+    http.next = res(500, { usuarioPassword: PASSWORD, tokenusuario: 'USR-SECRET-3' });
     await gw.validaTokenUsuario('DEV', 'USR-SECRET-3');
     await settle();
     expect(http.events).toHaveLength(3);

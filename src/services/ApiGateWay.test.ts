@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ambiente } from '../models/Ambiente';
 import { ApiResponse, type JsonMap } from '../models/ApiResponse';
-import { FakeHttpClient, httpResponse } from '../platform/http/FakeHttpClient';
+import { FakeHttpClient, httpResponse } from '../testing/FakeHttpClient';
 import { catchService } from '../utils/utils';
-import { endGatewayTest, prepareGatewayTest } from './gatewayTestEnv';
+import { endGatewayTest, prepareGatewayTest } from '../testing/gatewayTest';
 import {
   ApiGateWay,
   buildQuery,
@@ -14,11 +14,24 @@ import {
   TIMEOUT_PAGINA_CATALOGO_MS,
   TIMEOUT_REGISTRO_MS,
 } from './ApiGateWay';
+import type { OperacionDatos, OperacionSesion } from './operacionesGateway';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const res = httpResponse;
 
-/** Test-only operations written the way the real ones are. */
+/** Test-only operations written the way the real ones are: a row each, run by the shared runner. */
+const GET_PRUEBA: OperacionDatos = { grupo: 'APPM1', ruta: 'prueba', metodo: 'GET', cabeceras: 'datos', fallo: 'datos', etiqueta: 'getPrueba' };
+const POST_PRUEBA: OperacionDatos = { ...GET_PRUEBA, metodo: 'POST', fallo: 'datosCorto', etiqueta: 'postPrueba' };
+const SESION_PRUEBA: OperacionSesion = {
+  grupo: 'CUEN1',
+  ruta: 'sesionprueba',
+  metodo: 'POST',
+  cabeceras: 'equipo',
+  fallo: 'sesion',
+  etiqueta: 'sesionPrueba',
+  etiquetaCatch: 'SESIONPRUEBA',
+};
+
 class TestGateWay extends ApiGateWay {
   urlDe(grupo: Grupo, op: string, query?: QueryParams) {
     return this.url(grupo, op, query);
@@ -31,30 +44,14 @@ class TestGateWay extends ApiGateWay {
       datos: this.headersDatos(te, tu),
     };
   }
-  async getPrueba(sku: string | null, te: string | null, tu: string | null, timeoutMs = TIMEOUT_MS) {
-    try {
-      const r = await this.get(this.urlDe('APPM1', 'prueba', { sku }), this.headersDatos(te, tu), timeoutMs);
-      return this.validaRespuestaPostGet(r, 'getPrueba', { tokenUsuario: tu });
-    } catch (e) {
-      return this.catchDatos(e, 'getPrueba');
-    }
+  getPrueba(sku: string | null, te: string | null, tu: string | null, timeoutMs = TIMEOUT_MS) {
+    return this.ejecuta({ ...GET_PRUEBA, timeoutMs }, { query: { sku }, tokenEquipo: te, tokenUsuario: tu });
   }
-  async postPrueba(doc: unknown, te: string | null, tu: string | null) {
-    try {
-      const body = JSON.stringify(doc);
-      const r = await this.post(this.urlDe('APPM1', 'prueba'), this.headersDatos(te, tu), body);
-      return this.validaRespuestaPostGet(r, 'postPrueba', { dataSend: body, tokenUsuario: tu });
-    } catch (e) {
-      return this.catchDatosCorto(e, 'postPrueba');
-    }
+  postPrueba(doc: unknown, te: string | null, tu: string | null) {
+    return this.ejecuta(POST_PRUEBA, { cuerpo: () => JSON.stringify(doc), tokenEquipo: te, tokenUsuario: tu });
   }
-  async sesionPrueba(te: string | null, timeoutMs = TIMEOUT_REGISTRO_MS): Promise<JsonMap | null> {
-    try {
-      const r = await this.post(this.urlDe('CUEN1', 'sesionprueba'), this.headersEquipo(te), '{}', timeoutMs);
-      return this.validaRespuestaSesion(r, 'sesionPrueba');
-    } catch (e) {
-      return this.catchSesion(e, 'SESIONPRUEBA', 'sesionPrueba');
-    }
+  sesionPrueba(te: string | null, timeoutMs = TIMEOUT_REGISTRO_MS): Promise<JsonMap | null> {
+    return this.ejecuta({ ...SESION_PRUEBA, timeoutMs }, { cuerpo: () => '{}', tokenEquipo: te });
   }
 }
 

@@ -1,5 +1,6 @@
 import { createSecureStore } from '../platform/secureStore/createSecureStore';
 import type { SecureStore } from '../platform/secureStore/SecureStore';
+import { InstanciaUnica } from '../utils/InstanciaUnica';
 
 export const kTokenTelefono = 'tokenTelefono';
 export const kTokenUsuario = 'tokenUsuario';
@@ -14,10 +15,9 @@ export const kDataLogin = 'dataLogin';
  * must not land after a later write or read.
  */
 export class SecureStorageBloc {
-  private static _instance: SecureStorageBloc | undefined;
+  private static readonly unica = new InstanciaUnica(() => new SecureStorageBloc());
   static get instance(): SecureStorageBloc {
-    if (!SecureStorageBloc._instance) SecureStorageBloc._instance = new SecureStorageBloc();
-    return SecureStorageBloc._instance;
+    return SecureStorageBloc.unica.get();
   }
 
   storage: SecureStore | null = null;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NewRelic } from '../blocs/NewRelic';
 import { MemorySqliteDatabase } from '../platform/sqlite/MemorySqliteDatabase';
-import { catalogoEnMemoria, ID, instalaNewRelicDePrueba, item, type NewRelicDePrueba } from './catalogoPruebas';
+import { catalogueId as ID, catalogueItem as item, memoryCatalogue } from '../testing/catalogueFixtures';
+import { installSilentNewRelic, type SilentNewRelic } from '../testing/SilentNewRelic';
 import {
   SQL_CREAR_TABLA,
   SQL_GUARDA,
@@ -9,7 +10,7 @@ import {
   SincronizacionSqlite,
 } from './SincronizacionSqlite';
 
-let nr: NewRelicDePrueba;
+let nr: SilentNewRelic;
 let db: SincronizacionSqlite;
 let memoria: MemorySqliteDatabase;
 
@@ -18,8 +19,8 @@ async function filas(): Promise<Record<string, unknown>[]> {
 }
 
 beforeEach(async () => {
-  nr = instalaNewRelicDePrueba();
-  ({ db, memoria } = await catalogoEnMemoria());
+  nr = installSilentNewRelic();
+  ({ db, memory: memoria } = await memoryCatalogue());
 });
 
 afterEach(() => {
@@ -45,15 +46,15 @@ describe('statements', () => {
     }
     const indices = await memoria.query("SELECT name FROM sqlite_master WHERE type='index' AND tbl_name='sincronizacion' AND sql IS NOT NULL ORDER BY name");
     expect(indices.map((r) => r.name)).toEqual(['indexMax', 'indexTipo', 'indiceBusqueda', 'tipoAndVigencia', 'vigencia']);
-    expect(nr.eventos).toEqual([]);
+    expect(nr.events).toEqual([]);
   });
 
   it('a statement SQLite refuses gives NOK/500, no rows, and one event naming the operation', async () => {
     const r = await db.execute('obtenerMaterialesAndVariantes', 'SELECT * FROM no_existe WHERE tipo = ?;', ['X']);
     expect([r.estado, r.codigo, r.data]).toEqual(['NOK', '500', []]);
-    expect(nr.eventos).toHaveLength(1);
-    expect(nr.eventos[0].mensaje).toBe('CATCH execute');
-    expect(nr.eventos[0].detalle.startsWith('obtenerMaterialesAndVariantes ')).toBe(true);
+    expect(nr.events).toHaveLength(1);
+    expect(nr.events[0][0]).toBe('CATCH execute');
+    expect(nr.events[0][1].startsWith('obtenerMaterialesAndVariantes ')).toBe(true);
   });
 
   it('rows come back as new plain maps the caller may change', async () => {
@@ -131,8 +132,8 @@ describe('storing items', () => {
   ])('refuses an item with %s: NOK, "CATCH execute", nothing stored', async (_caso, o) => {
     const r = await db.guardaSincronizacion(item(ID(1), o));
     expect([r.estado, r.codigo]).toEqual(['NOK', '500']);
-    expect(nr.eventos.map((e) => e.mensaje)).toEqual(['CATCH execute']);
-    expect(nr.eventos[0].detalle.startsWith('guardaSincronizacion ')).toBe(true);
+    expect(nr.messages()).toEqual(['CATCH execute']);
+    expect(nr.events[0][1].startsWith('guardaSincronizacion ')).toBe(true);
     expect(await filas()).toEqual([]);
   });
 
@@ -192,7 +193,7 @@ describe('storing items', () => {
     expect(r.guardada).toBe(false);
     expect(r.resultados.every((x) => x.estado === 'NOK')).toBe(true);
     expect((await filas()).map((f) => f.catalogoId)).toEqual([ID(9)]);
-    expect(nr.eventos.at(-1)?.mensaje).toBe('CATCH execute');
+    expect(nr.events.at(-1)?.[0]).toBe('CATCH execute');
     // The connection is still usable afterwards.
     await memoria.query('DROP TRIGGER falla');
     expect((await db.guardaPagina([item(ID(1), { fechaUpdate: 2 })])).guardada).toBe(true);

@@ -2,13 +2,15 @@
 // Every statement goes through `execute`, which never fails towards its
 // caller: it answers "OK"/"200" with the rows or "NOK"/"500".
 import type { Observable } from 'rxjs';
-import { NewRelic } from '../blocs/NewRelic';
+import { log } from '../blocs/NewRelic';
+import { esObjeto } from '../models/lecturaJson';
 import { ResponseQueryDatabase } from '../models/ResponseQueryDatabase';
 import { type EstadoBaseDatos, estadoBaseDatosStream } from '../platform/sqlite/databaseStatus';
 import { getDatabasesPath, joinPath, openDatabase } from '../platform/sqlite/openDatabase';
 import type { DatabaseOpener, SqlDatabase, SqlValue } from '../platform/sqlite/SqlDatabase';
-import { traza } from '../utils/trazas';
-import { errorMessage } from '../utils/utils';
+import { errorMessage } from '../utils/errorMessage';
+import { InstanciaUnica } from '../utils/InstanciaUnica';
+import { texto, traza } from '../utils/trazas';
 import { stringifyJsonExacto } from './jsonExacto';
 
 export const NOMBRE_BASE_DATOS = 'sincronizacion.db';
@@ -95,18 +97,6 @@ export class ItemRechazado extends Error {
   override name = 'ItemRechazado';
 }
 
-function texto(e: unknown): string {
-  return String(e);
-}
-
-function log(mensaje: string, methodInteraction: string): void {
-  void NewRelic.instance.log(mensaje, methodInteraction);
-}
-
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The JSON text of a value; none for a value JSON cannot write. */
 function textoJson(value: unknown): string | undefined {
   try {
@@ -167,18 +157,16 @@ export function argumentosGuarda(item: unknown): SqlValue[] {
 const MAX_EVENTOS_RECHAZO = 10;
 
 export class SincronizacionSqlite {
-  private static _db: SincronizacionSqlite | undefined;
-
+  private static readonly unica = new InstanciaUnica(() => new SincronizacionSqlite());
   /** The single instance. */
   static get db(): SincronizacionSqlite {
-    if (!SincronizacionSqlite._db) SincronizacionSqlite._db = new SincronizacionSqlite();
-    return SincronizacionSqlite._db;
+    return SincronizacionSqlite.unica.get();
   }
-
   /** Tests and bench: a new instance over the given opener (the in-memory database, a fake). */
   static setInstanceForTest(opener: DatabaseOpener | undefined): SincronizacionSqlite | undefined {
-    SincronizacionSqlite._db = opener ? new SincronizacionSqlite(opener) : undefined;
-    return SincronizacionSqlite._db;
+    const db = opener ? new SincronizacionSqlite(opener) : undefined;
+    SincronizacionSqlite.unica.set(db);
+    return db;
   }
 
   private conexion: Promise<SqlDatabase> | undefined;

@@ -53,6 +53,25 @@ describe('stocktake and rotating-count differences in base units', () => {
   });
 });
 
+describe('a count typed from a stock shown with three decimals', () => {
+  it.each([
+    // stock, counted, per pack, stocktake, rotating count
+    [31, 2.583, 12, 0, 0], // 31 units shown as 2.583 packs
+    [31, 2, 12, 7, 7],
+    [31, 2.667, 12, -1, -1], // 32 units shown as 2.667
+    [31, 2.584, 12, null, 0], // 31.008 units: no whole number
+    [7, 2.333, 3, 0, 0],
+    [7, 2, 3, 1, 1],
+    [7, 2.334, 3, null, 0], // 7.002 units
+    [12.350000000000001, 12.35, 1, 0, 0],
+    [7.5, 2.5, 3, 0, 0],
+    [1000, 0.9995, 1000, 0, 0], // 0.5 units either way: the nearer to zero
+  ])('stock %s, counted %s × %s: stocktake %s, count %s', (e, q, c, toma, conteo) => {
+    expect(diferenciaTomaInventario(e, q, c)).toBe(toma);
+    expect(diferenciaConteo(e, q, c)).toBe(conteo);
+  });
+});
+
 describe('sumaExacta', () => {
   it.each([
     [0.1, 0.2, 0.3],

@@ -72,10 +72,28 @@ export function cantidadBase(cantidad: number, cantidadCliente: number): number 
   return enteroSeguro(truncar(p));
 }
 
+/** The keypad's three decimals: a count stands for any stock within half a thousandth of a customer unit. */
+const REDONDEO_TECLADO: Decimal = { m: 5n, s: 4 };
+
+/** The whole number nearest to `d` (a tie goes toward zero). */
+function enteroCercano(d: Decimal): bigint {
+  const escala = 10n ** BigInt(d.s);
+  const t = d.m / escala;
+  const resto = d.m - t * escala;
+  const doble = 2n * (resto < 0n ? -resto : resto);
+  if (doble <= escala) return t;
+  return resto < 0n ? t - 1n : t + 1n;
+}
+
 /**
- * The exact stocktake difference in base units: the raw base stock the
- * backend gave minus the counted customer units in base units. `exacta` is
- * whether it is whole; `truncada` its whole part toward zero.
+ * The stocktake difference in base units: the raw base stock the backend gave
+ * minus the counted customer units in base units, exactly. The count is typed
+ * from a stock shown with three decimals, so a difference within factor ×
+ * 0.0005 of a whole number is that whole number (31 units, counted as 2.583
+ * packs of 12, differ by 0). `exacta` is that whole number, none when the
+ * count stands for no whole number of base units; `truncada` is the same
+ * whole number, else the difference cut toward zero; `valor` the difference
+ * as a number (the whole one when there is one).
  */
 export function diferenciaBase(
   existenciaBase: number,
@@ -87,20 +105,22 @@ export function diferenciaBase(
   const c = decimalDe(cantidadCliente);
   if (!e || !q || !c) return null;
   const d = restar(e, multiplicar(q, c));
-  const truncada = enteroSeguro(truncar(d));
-  return {
-    exacta: esEntero(d) ? truncada : null,
-    truncada,
-    valor: Number(d.m) / 10 ** d.s,
-  };
+  const n = enteroCercano(d);
+  const [distancia, tolerancia] = alinear(restar(d, { m: n, s: 0 }), multiplicar(c, REDONDEO_TECLADO));
+  const abs = (v: bigint): bigint => (v < 0n ? -v : v);
+  if (abs(distancia) <= abs(tolerancia)) {
+    const entero = enteroSeguro(n);
+    return { exacta: entero, truncada: entero, valor: Number(n) };
+  }
+  return { exacta: null, truncada: enteroSeguro(truncar(d)), valor: Number(d.m) / 10 ** d.s };
 }
 
-/** The counted-stock difference on a stocktake line, refused when not whole. */
+/** The counted-stock difference on a stocktake line; none when the count stands for no whole number of units. */
 export function diferenciaTomaInventario(existenciaBase: number, contado: number, cantidadCliente: number): number | null {
   return diferenciaBase(existenciaBase, contado, cantidadCliente)?.exacta ?? null;
 }
 
-/** The counted-stock difference of a rotating count: its whole part, no check. */
+/** The counted-stock difference of a rotating count: as a stocktake's, else its whole part. */
 export function diferenciaConteo(existenciaBase: number, contado: number, cantidadCliente: number): number | null {
   return diferenciaBase(existenciaBase, contado, cantidadCliente)?.truncada ?? null;
 }

@@ -36,6 +36,22 @@ export function appBarColor(): Color {
 export function titleBlue(): Color {
   return Color.fromRGBO(0x00, 0x52, 0x91, 1);
 }
+/** Orange of the warning pictures. */
+export function avisoColor(): Color {
+  return Color.fromRGBO(0xff, 0x9a, 0x1e, 1);
+}
+/** Tint of the refusal picture (x_mark) of the quantity dialogs. */
+export function xMarkColor(): Color {
+  return Color.fromRGBO(0xff, 0x46, 0x1e, 1);
+}
+/** The label screen's sections while their value is missing (orange accent). */
+export function etiquetaPendienteColor(): Color {
+  return Color.fromRGBO(0xff, 0xab, 0x40, 1);
+}
+/** The label screen's sections once their value is set (green). */
+export function etiquetaListaColor(): Color {
+  return Color.fromRGBO(0x4c, 0xaf, 0x50, 1);
+}
 export function homeBtnUno(): Color {
   return Color.fromRGBO(0x94, 0xb7, 0xe5, 1);
 }

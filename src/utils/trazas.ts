@@ -9,7 +9,16 @@ export function texto(e: unknown): string {
   }
 }
 
-/** The stack trace of a caught error, or empty. */
+/** The stack trace of a caught error, or empty (also when reading it throws). */
 export function traza(e: unknown): string {
-  return e instanceof Error && typeof e.stack === 'string' ? e.stack : '';
+  try {
+    return e instanceof Error && typeof e.stack === 'string' ? e.stack : '';
+  } catch {
+    return '';
+  }
+}
+
+/** "text , trace": the details most monitoring events carry. */
+export function textoYTraza(e: unknown): string {
+  return texto(e) + ' , ' + traza(e);
 }

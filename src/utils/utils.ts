@@ -4,10 +4,8 @@
 
 import { ApiResponse } from '../models/ApiResponse';
 
-/** Texts of 3000 characters or more are cut to their first 2999 for monitoring. */
-export function errorMessage(text: string): string {
-  return text.length >= 3000 ? text.substring(0, 2999) : text;
-}
+// The text cut lives in a leaf of its own, for the monitoring log.
+export { errorMessage } from './errorMessage';
 
 /** The result of a backend call that failed on the way: nothing read, status -1. */
 export function catchService(exception: unknown): ApiResponse {
@@ -65,8 +63,8 @@ export function backgroundFilterColor(): Color {
 
 import { format as formatDate } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { LoginBloc } from '../blocs/LoginBloc';
-import type { SnackBarSpec } from '../platform/navigation/ScaffoldKey';
+import { informacionEquipo } from './informacionEquipo';
+import type { ScaffoldKey, SnackBarSpec } from '../platform/navigation/ScaffoldKey';
 
 /** A snack bar as the screens show it: centred white bold text of size 20, elevation 16. */
 export interface SnackBar extends SnackBarSpec {
@@ -82,6 +80,17 @@ export function getSnackBarError(text: string): SnackBar {
 /** The green success snack bar. */
 export function getSnackBarSucces(text: string): SnackBar {
   return { message: text, kind: 'success', backgroundColor: snackBarSuccessColor().argbHex, durationMs: 2000 };
+}
+
+/**
+ * Shows the bar on `key` for the bar's own time, when that screen is mounted:
+ * it hides itself then, never a bar shown after it.
+ */
+export function muestraSnackBar(key: ScaffoldKey | null | undefined, bar: SnackBar): void {
+  if (!key?.showSnackBar(bar)) return;
+  setTimeout(() => {
+    if (key.snackBar === bar) key.hideCurrentSnackBar();
+  }, bar.durationMs);
 }
 
 /** The error snack bar with the backend's user message, or "Ha Surgido un Error" without one. */
@@ -138,11 +147,22 @@ export function getCantidadItemFromMap(map: Record<string, unknown> | null | und
   return n;
 }
 
+const NOMBRES_TIPO_DOCUMENTO: Record<string, string> = {
+  FACTURA_ELECTRONICA: 'Factura Electronica',
+  FACTURA_MANUAL: 'Factura Manual',
+  GUIA_DESPACHO: 'Guia Despacho',
+};
+
+/** The label of a reception document's type code; "" for an unknown code. */
+export function getNameTipoDocumento(tipo: string | null | undefined): string {
+  return tipo && Object.hasOwn(NOMBRES_TIPO_DOCUMENTO, tipo) ? NOMBRES_TIPO_DOCUMENTO[tipo] : '';
+}
+
 const MODELOS_PISTOLA = new Set(['ax6737_65_n', 'EA500Plus', 'EA520_US']);
 
 /** Whether this device is one of the handheld scanner terminals. */
 export function isAnyShootGunDevice(): boolean {
-  const datos = LoginBloc.instance.deviceInfo.datosEquipo;
+  const datos = informacionEquipo().datosEquipo;
   return datos !== undefined && MODELOS_PISTOLA.has(datos.Modelo);
 }
 

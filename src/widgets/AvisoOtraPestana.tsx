@@ -1,5 +1,6 @@
-import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { type SyntheticEvent, useEffect, useRef } from 'react';
 import { SincronizacionBloc } from '../blocs/SincronizacionBloc';
+import { useStream } from './useStream';
 
 /**
  * While another tab of this browser holds the local catalogue, this tab waits
@@ -7,12 +8,8 @@ import { SincronizacionBloc } from '../blocs/SincronizacionBloc';
  * and key until the other tab lets go. Mounted once, in the root.
  */
 export function AvisoOtraPestana() {
-  const [mensaje, setMensaje] = useState<string | null>(null);
-  useEffect(() => {
-    const sub = SincronizacionBloc.instance.avisoOtraPestanaStream.subscribe(setMensaje);
-    return () => sub.unsubscribe();
-  }, []);
-  if (mensaje === null) return null;
+  const mensaje = useStream(SincronizacionBloc.instance.avisoOtraPestanaStream);
+  if (mensaje === null || mensaje === undefined) return null;
   return <Aviso mensaje={mensaje} />;
 }
 

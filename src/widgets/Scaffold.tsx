@@ -10,11 +10,11 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import type { ScaffoldKey, SnackBarSpec } from '../platform/navigation/ScaffoldKey';
 import { type Color, cssColor } from '../utils/Color';
 import { useMaybeNavigator, useMaybeRoute } from './NavigatorView';
+import { useStream } from './useStream';
 
 // A page's frame: app bar, body, bottom sheet, drawers, the snack bar of its
 // screen key, and an overlay slot above all of it (loading and wait layers).
@@ -194,13 +194,9 @@ function SideDrawer(props: {
 }
 
 function SnackBarHost({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
-  const spec = useSyncExternalStore(
-    (onChange) => {
-      const sub = scaffoldKey.snackBarStream.subscribe(onChange);
-      return () => sub.unsubscribe();
-    },
-    () => scaffoldKey.snackBar,
-  );
+  // The key makes a new observable on each read: take it once per key.
+  const stream = useMemo(() => scaffoldKey.snackBarStream, [scaffoldKey]);
+  const spec = useStream(stream);
   if (!spec) return null;
   return <SnackBarView spec={spec} />;
 }

@@ -1,4 +1,5 @@
 import type { ScaffoldKey, SnackBarSpec } from '../../platform/navigation/ScaffoldKey';
+import { getSnackBarError } from '../../utils/utils';
 
 /** Builds an error snack bar; without a message it shows its own default text. */
 export type SnackBarErrorMaker = (args?: { userMessage?: string | null }) => SnackBarSpec;
@@ -17,4 +18,10 @@ export function avisar(key: ScaffoldKey | null | undefined, spec: SnackBarSpec, 
   setTimeout(() => {
     if (key.mounted) key.hideCurrentSnackBar();
   }, ocultarMs);
+}
+
+/** A refused entry: its error bar on the caller's screen, hidden 5 s later; false for the caller. */
+export function rehusa(key: ScaffoldKey | null | undefined, texto: string): false {
+  avisar(key, getSnackBarError(texto), OCULTAR_ERROR_MS);
+  return false;
 }

@@ -1,24 +1,37 @@
 // Reading the month's rotating counts ("inventariorotatorio"). The screens read
 // the answer directly, so it is checked here once: an answer without the
-// expected maps is a failed load, and a malformed entry is left out (and
-// reported) instead of breaking the pages of every other product.
+// expected maps is a failed load, and an entry that cannot be shown or sent is
+// left out (and reported) instead of breaking the pages of every other product.
 
 import type { JsonMap } from '../../models/ApiResponse';
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { esObjeto } from '../../models/lecturaJson';
 
 const esTexto = (v: unknown): v is string => typeof v === 'string';
+const ausente = (v: unknown): boolean => v === undefined || v === null;
 
-/** Whether a count entry carries what the count pages read from it. */
-export function entradaValida(e: unknown): boolean {
-  if (!isMap(e)) return false;
-  if (!esTexto(e.estado) || !esTexto(e.catalogoId) || !esTexto(e.sku) || !esTexto(e.bodegaId)) return false;
-  if (e.nombre !== undefined && e.nombre !== null && !esTexto(e.nombre)) return false;
-  if (e.nombreUbicacion !== undefined && e.nombreUbicacion !== null && !esTexto(e.nombreUbicacion)) return false;
-  if (e.upc !== undefined && e.upc !== null && !(Array.isArray(e.upc) && e.upc.every(esTexto))) return false;
-  return true;
+/** Texts a count page shows: missing or unreadable, they read as empty. */
+const TEXTOS_ENTRADA = ['sku', 'nombre', 'bodegaId', 'nombreUbicacion'] as const;
+
+/**
+ * A count entry as the count pages read it: none when it cannot be shown or
+ * sent (no "catalogoId" or "estado" text). A missing text reads as empty and
+ * a missing barcode list as none; `corregida` says that a value was there but
+ * unreadable (a number for a text, say), which is worth reporting.
+ */
+export function leerEntrada(e: unknown): { entrada: JsonMap; corregida: boolean } | null {
+  if (!esObjeto(e) || !esTexto(e.estado) || !esTexto(e.catalogoId) || e.catalogoId === '') return null;
+  const cambios: JsonMap = {};
+  let corregida = false;
+  for (const k of TEXTOS_ENTRADA) {
+    if (esTexto(e[k])) continue;
+    cambios[k] = '';
+    corregida ||= !ausente(e[k]);
+  }
+  if (!(Array.isArray(e.upc) && e.upc.every(esTexto))) {
+    cambios.upc = Array.isArray(e.upc) ? e.upc.filter(esTexto) : [];
+    corregida ||= !ausente(e.upc);
+  }
+  return { entrada: Object.keys(cambios).length > 0 ? { ...e, ...cambios } : e, corregida };
 }
 
 export interface ConteosLeidos {
@@ -28,6 +41,8 @@ export interface ConteosLeidos {
   detalle: JsonMap | null;
   /** What was left out, one text per part (for the monitoring log). */
   descartes: string[];
+  /** Entries kept with an unreadable text read as empty (for the monitoring log). */
+  corregidas: string[];
 }
 
 /**
@@ -36,18 +51,19 @@ export interface ConteosLeidos {
  * an object.
  */
 export function leerConteos(body: unknown): ConteosLeidos | null {
-  if (!isMap(body) || !isMap(body.data)) return null;
+  if (!esObjeto(body) || !esObjeto(body.data)) return null;
   const data = body.data;
   for (const k of ['items', 'detalle', 'categorias'] as const) {
-    if (data[k] !== undefined && data[k] !== null && !isMap(data[k])) return null;
+    if (data[k] !== undefined && data[k] !== null && !esObjeto(data[k])) return null;
   }
   const descartes: string[] = [];
+  const corregidas: string[] = [];
   const outData: JsonMap = { ...data };
 
-  if (isMap(data.items)) {
+  if (esObjeto(data.items)) {
     const items: JsonMap = {};
     for (const [bodegaId, cats] of Object.entries(data.items)) {
-      if (!isMap(cats)) {
+      if (!esObjeto(cats)) {
         descartes.push(`items.${bodegaId}`);
         continue;
       }
@@ -57,11 +73,15 @@ export function leerConteos(body: unknown): ConteosLeidos | null {
           descartes.push(`items.${bodegaId}.${cat}`);
           continue;
         }
-        porCategoria[cat] = lista.filter((e, i) => {
-          const ok = entradaValida(e);
-          if (!ok) descartes.push(`items.${bodegaId}.${cat}[${i}]`);
-          return ok;
+        const entradas: JsonMap[] = [];
+        lista.forEach((e, i) => {
+          const leida = leerEntrada(e);
+          const donde = `items.${bodegaId}.${cat}[${i}]`;
+          if (!leida) descartes.push(donde);
+          else entradas.push(leida.entrada);
+          if (leida?.corregida) corregidas.push(donde);
         });
+        porCategoria[cat] = entradas;
       }
       items[bodegaId] = porCategoria;
     }
@@ -69,16 +89,16 @@ export function leerConteos(body: unknown): ConteosLeidos | null {
   }
 
   let detalle: JsonMap | null = null;
-  if (isMap(data.detalle)) {
+  if (esObjeto(data.detalle)) {
     detalle = {};
     for (const [bodegaId, avance] of Object.entries(data.detalle)) {
-      if (isMap(avance)) detalle[bodegaId] = avance;
+      if (esObjeto(avance)) detalle[bodegaId] = avance;
       else descartes.push(`detalle.${bodegaId}`);
     }
     outData.detalle = detalle;
   }
 
-  return { body: { ...body, data: outData }, detalle, descartes };
+  return { body: { ...body, data: outData }, detalle, descartes, corregidas };
 }
 
 /**
@@ -86,11 +106,11 @@ export function leerConteos(body: unknown): ConteosLeidos | null {
  * warehouse and category, in the answer's order; -1 when it is not pending.
  */
 export function paginaPendiente(body: unknown, bodegaId: string, categoria: string, catalogoId: string): number {
-  if (!isMap(body) || !isMap(body.data) || !isMap(body.data.items)) return -1;
+  if (!esObjeto(body) || !esObjeto(body.data) || !esObjeto(body.data.items)) return -1;
   const cats = body.data.items[bodegaId];
-  if (!isMap(cats)) return -1;
+  if (!esObjeto(cats)) return -1;
   const lista = cats[categoria];
   if (!Array.isArray(lista)) return -1;
-  const pendientes = lista.filter((e) => isMap(e) && e.estado === 'NOK');
+  const pendientes = lista.filter((e) => esObjeto(e) && e.estado === 'NOK');
   return pendientes.findIndex((e) => (e as JsonMap).catalogoId === catalogoId);
 }

@@ -1,4 +1,4 @@
-// The shape shared by the four sends of the inventory holder (adjustment,
+// The send shared by the line operations of the inventory holder (adjustment,
 // movement, sweep counts, rotating-count adjustment): a processing view state,
 // one post of a body encoded up front, the ready view state, then the outcome
 // shown on the caller's screen. A second send of the same operation while one
@@ -14,11 +14,28 @@ export class GuardiaEnvio {
   enCurso = false;
 }
 
-export interface Envio {
-  guardia: GuardiaEnvio;
+/** A line operation's send: its view states, its backend post, and what else an acceptance clears. */
+export interface OperacionEnvio {
   publicarEstado: (texto: string) => void;
+  /** Published when a send starts, and when its answer is in. */
   procesando: string;
   listo: string;
+  enviar: (cuerpo: string) => Promise<ApiResponse>;
+  /** Runs on acceptance, once what was sent has left and before the rest is published. */
+  alAceptar: () => void;
+}
+
+/** Where a send's outcome shows: the caller's screens and bars. */
+export interface AvisosEnvio {
+  keyExito: ScaffoldKey | null | undefined;
+  keyError: ScaffoldKey | null | undefined;
+  snackBar: SnackBarSpec;
+  snackBarError: SnackBarErrorMaker;
+}
+
+/** What the holder of the lines does in one send. */
+export interface Envio {
+  guardia: GuardiaEnvio;
   /**
    * Whether the ready state follows a sign-out answer too. The rotating
    * counts leave their processing state then (the screens are gone).
@@ -26,31 +43,28 @@ export interface Envio {
   listoTrasCerrarSesion: boolean;
   /** Encodes the document; may throw (a missing warehouse, say). */
   cuerpo: () => string;
-  enviar: (cuerpo: string) => Promise<ApiResponse>;
-  /** Runs once the backend accepted, after the ready state. */
-  alAceptar: () => void;
+  /** On acceptance, after the ready state: takes out what was sent... */
+  quitaEnviado: () => void;
+  /** ...and, after the operation's own `alAceptar`, publishes what is left. */
+  publicaResto: () => void;
   /** Runs when the send has ended, whatever the outcome. */
   alTerminar?: () => void;
-  keyExito: ScaffoldKey | null | undefined;
-  keyError: ScaffoldKey | null | undefined;
-  snackBar: SnackBarSpec;
-  snackBarError: SnackBarErrorMaker;
 }
 
 /** Runs one send; true when the backend accepted it. */
-export async function ejecutarEnvio(e: Envio): Promise<boolean> {
+export async function ejecutarEnvio(op: OperacionEnvio, avisos: AvisosEnvio, e: Envio): Promise<boolean> {
   if (e.guardia.enCurso) return false;
   e.guardia.enCurso = true;
-  e.publicarEstado(e.procesando);
+  op.publicarEstado(op.procesando);
   let listoPublicado = false;
   const listo = (): void => {
     if (listoPublicado) return;
     listoPublicado = true;
-    e.publicarEstado(e.listo);
+    op.publicarEstado(op.listo);
   };
   try {
     const texto = e.cuerpo();
-    const r = await e.enviar(texto);
+    const r = await op.enviar(texto);
     const res = resultadoEnvio(r);
     if (res.tipo === 'cerrarSesion') {
       if (e.listoTrasCerrarSesion) listo();
@@ -58,17 +72,20 @@ export async function ejecutarEnvio(e: Envio): Promise<boolean> {
     }
     listo();
     if (res.tipo === 'aceptado') {
-      e.alAceptar();
-      avisar(e.keyExito, e.snackBar, OCULTAR_EXITO_MS);
+      e.quitaEnviado();
+      op.alAceptar();
+      e.publicaResto();
+      avisar(avisos.keyExito, avisos.snackBar, OCULTAR_EXITO_MS);
       return true;
     }
-    avisar(e.keyError, res.userMessage === undefined ? e.snackBarError() : e.snackBarError({ userMessage: res.userMessage }), OCULTAR_ERROR_MS);
+    const barra = res.userMessage === undefined ? avisos.snackBarError() : avisos.snackBarError({ userMessage: res.userMessage });
+    avisar(avisos.keyError, barra, OCULTAR_ERROR_MS);
     return false;
   } catch (err) {
     console.log('CATCH envio', err);
     listo();
     try {
-      avisar(e.keyError, e.snackBarError(), OCULTAR_ERROR_MS);
+      avisar(avisos.keyError, avisos.snackBarError(), OCULTAR_ERROR_MS);
     } catch {
       // a maker that fails shows nothing
     }

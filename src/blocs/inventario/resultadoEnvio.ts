@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../../models/ApiResponse';
+import { esObjeto } from '../../models/lecturaJson';
 
 /** Shown when the backend refused a send with a plain "message" body. */
 export const DATO_NO_VALIDO = 'Ha ingresado algun dato no valido, favor revisar';
@@ -29,22 +30,18 @@ export function sinRespuesta(r: ApiResponse): boolean {
   return r.message !== 'differentCode' && r.message !== 'closeSession';
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** What a send's answer means for the user, in the order the checks apply. */
 export function resultadoEnvio(r: ApiResponse): ResultadoEnvio {
   if (r.shouldCloseSession()) return { tipo: 'cerrarSesion' };
   if (r.isOkStatusCode()) return { tipo: 'aceptado' };
   if (sinRespuesta(r)) return { tipo: 'fallido', userMessage: SIN_RESPUESTA };
   const body = r.data;
-  if (isMap(body) && 'error' in body) {
+  if (esObjeto(body) && 'error' in body) {
     const error = body.error;
-    const um = isMap(error) ? error.userMessage : undefined;
+    const um = esObjeto(error) ? error.userMessage : undefined;
     // A blank or non-text message would show an empty bar: use the default.
     return typeof um === 'string' && um.trim() !== '' ? { tipo: 'fallido', userMessage: um } : { tipo: 'fallido' };
   }
-  if (isMap(body) && 'message' in body) return { tipo: 'fallido', userMessage: DATO_NO_VALIDO };
+  if (esObjeto(body) && 'message' in body) return { tipo: 'fallido', userMessage: DATO_NO_VALIDO };
   return { tipo: 'fallido' };
 }

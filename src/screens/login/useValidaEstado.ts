@@ -1,5 +1,5 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { LoginBloc } from '../../blocs/LoginBloc';
+import { useStream } from '../../widgets/useStream';
 
 /**
  * The latest status of the sign-in state holder: undefined before the first
@@ -7,15 +7,7 @@ import { LoginBloc } from '../../blocs/LoginBloc';
  * shows it as soon as it is mounted.
  */
 export function useValidaEstado(): string | null | undefined {
-  const latest = useRef<string | null | undefined>(undefined);
-  const subscribe = useCallback((onChange: () => void) => {
-    const sub = LoginBloc.instance.validaStream.subscribe((estado) => {
-      latest.current = estado;
-      onChange();
-    });
-    return () => sub.unsubscribe();
-  }, []);
-  return useSyncExternalStore(subscribe, () => latest.current);
+  return useStream(LoginBloc.instance.validaStream);
 }
 
 /** Hides the on-screen keyboard: the focused field lets go of the focus. */

@@ -1,25 +1,22 @@
 // Tests only: the environment a gateway test runs in. Settings and Ambiente
-// point at a test host, monitoring events are captured instead of posted, and
-// console lines are silenced. Never imported by the application.
+// point at a test host, monitoring events are recorded instead of posted, and
+// console lines are silenced.
 import { vi } from 'vitest';
 import { NewRelic } from '../blocs/NewRelic';
 import { Ambiente } from '../models/Ambiente';
 import { setSettingsForTest } from '../settings';
+import { type LoggedEvent, installSilentNewRelic } from './SilentNewRelic';
 
 export const TEST_API_KEY = 'K'.repeat(40);
+export const TEST_BACKEND = 'https://api.example.test';
 
 /** Call in beforeEach; returns the list that receives every [mensaje, methodInteraction] logged. */
-export function prepareGatewayTest(): [string, string][] {
-  setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
+export function prepareGatewayTest(): LoggedEvent[] {
+  setSettingsForTest({ backendBaseUrl: TEST_BACKEND });
   Ambiente.instance.setVariables('PR', TEST_API_KEY);
-  const nr = new NewRelic({ http: { send: () => new Promise(() => {}) } });
-  NewRelic.setInstanceForTest(nr);
-  const events: [string, string][] = [];
-  vi.spyOn(nr, 'log').mockImplementation(async (m, mi) => {
-    events.push([m, mi]);
-  });
+  const nr = installSilentNewRelic();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  return events;
+  return nr.events;
 }
 
 /** Call in afterEach. */

@@ -1,40 +1,21 @@
-// Helpers for the catalogue's unit tests: an in-memory database behind the
-// process-wide access object, a monitoring log that only records, and
-// catalogue items as the backend sends them.
-import { NewRelic } from '../blocs/NewRelic';
+// Tests only: the local catalogue of the unit tests: an in-memory database
+// behind the process-wide access object, and catalogue items as the backend
+// sends them.
 import { MemorySqliteDatabase } from '../platform/sqlite/MemorySqliteDatabase';
-import { SincronizacionSqlite } from './SincronizacionSqlite';
-
-export interface EventoRegistrado {
-  mensaje: string;
-  detalle: string;
-}
-
-/** A monitoring log that records the events instead of posting them. */
-export class NewRelicDePrueba extends NewRelic {
-  readonly eventos: EventoRegistrado[] = [];
-  override async log(mensaje: string, methodInteraction: string): Promise<void> {
-    this.eventos.push({ mensaje, detalle: methodInteraction });
-  }
-}
-
-export function instalaNewRelicDePrueba(): NewRelicDePrueba {
-  const nr = new NewRelicDePrueba();
-  NewRelic.setInstanceForTest(nr);
-  return nr;
-}
+import { SincronizacionSqlite } from '../services/SincronizacionSqlite';
 
 /** A fresh in-memory database behind `SincronizacionSqlite.db`, its table created. */
-export async function catalogoEnMemoria(): Promise<{ db: SincronizacionSqlite; memoria: MemorySqliteDatabase }> {
-  const memoria = await MemorySqliteDatabase.open('/sincronizacion.db');
-  const db = SincronizacionSqlite.setInstanceForTest(async () => memoria)!;
+export async function memoryCatalogue(): Promise<{ db: SincronizacionSqlite; memory: MemorySqliteDatabase }> {
+  const memory = await MemorySqliteDatabase.open('/sincronizacion.db');
+  const db = SincronizacionSqlite.setInstanceForTest(async () => memory)!;
   await db.crearTablas();
-  return { db, memoria };
+  return { db, memory };
 }
 
-export const ID = (n: number | string): string => String(n).padStart(40, '0');
+/** A catalogue id of forty characters, the number padded with zeros. */
+export const catalogueId = (n: number | string): string => String(n).padStart(40, '0');
 
-export interface OpcionesItem {
+export interface CatalogueItemOptions {
   tipo?: string;
   fechaUpdate?: unknown;
   nombre?: string;
@@ -48,7 +29,7 @@ export interface OpcionesItem {
 }
 
 /** A catalogue item as a backend page carries it. */
-export function item(id: string, o: OpcionesItem = {}): Record<string, unknown> {
+export function catalogueItem(id: string, o: CatalogueItemOptions = {}): Record<string, unknown> {
   const tipo = o.tipo ?? 'VARIANTE';
   const unidades =
     tipo === 'MATERIAL'

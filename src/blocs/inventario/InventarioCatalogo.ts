@@ -1,0 +1,204 @@
+import { type Observable, ReplaySubject } from 'rxjs';
+import type { ApiResponse } from '../../models/ApiResponse';
+import { Bodega } from '../../models/Bodega';
+import type { Producto } from '../../models/ItemInventario';
+import { esObjeto, LecturaError } from '../../models/lecturaJson';
+import type { Material_ } from '../../models/Material_';
+import type { ResponseQueryDatabase } from '../../models/ResponseQueryDatabase';
+import type { Variante } from '../../models/Variante';
+import { homeScaffoldKey } from '../../platform/navigation/scaffoldKeys';
+import { ApiGateWay } from '../../services/ApiGateWay';
+import { SincronizacionSqlite } from '../../services/SincronizacionSqlite';
+import { texto, traza } from '../../utils/trazas';
+import { catchService, getSnackBarError, muestraSnackBar } from '../../utils/utils';
+import { LoginBloc } from '../LoginBloc';
+import { log } from '../NewRelic';
+import { cierraRuta, type Pantalla, rutaDe } from '../pantalla';
+import { aplicaUbicacion, type IndiceProductos, indiceDe, leeMateriales, leeVariantes } from './catalogo';
+import * as k from './estados';
+import { tokens } from './tokens';
+
+/**
+ * The inventory state holder's catalogue part: the warehouses, the catalogue
+ * products of the device's location, the selected product and the lookups,
+ * with the preparation of an operation and its view states.
+ */
+export abstract class InventarioCatalogo {
+  // The lists are created once and only cleared and refilled in place: a
+  // screen that holds one sees its later contents.
+
+  /** Warehouses of the device's location, "TIENDA" first. */
+  readonly bodegas: Bodega[] = [];
+  readonly variantes: Variante[] = [];
+  readonly materiales: Material_[] = [];
+  /** The selected product; the line operations build their line from it. */
+  seleccion: Producto | null = null;
+  private indice: IndiceProductos | null = null;
+
+  // Every stream replays its latest value and has none at creation. Each is
+  // one object for the holder's life: a screen's hook subscribes again
+  // whenever the object it is given changes.
+  private readonly scan$ = new ReplaySubject<Producto | null>(1);
+  protected readonly estadoVistaMovimiento$ = new ReplaySubject<string>(1);
+  protected readonly estadoVistaAjuste$ = new ReplaySubject<string>(1);
+  protected readonly estadoVistaBarrido$ = new ReplaySubject<string>(1);
+  /** The selected product, or null. */
+  readonly scanStream: Observable<Producto | null> = this.scan$.asObservable();
+  readonly estadoVistaMovimiento: Observable<string> = this.estadoVistaMovimiento$.asObservable();
+  readonly estadoVistaAjuste: Observable<string> = this.estadoVistaAjuste$.asObservable();
+  readonly estadoVistaBarrido: Observable<string> = this.estadoVistaBarrido$.asObservable();
+
+  // --- catalogue lists and product lookup ---
+
+  /**
+   * Prepares the operation of `codigo`: warehouses, variants and materials as
+   * the code needs, with its view states. A failed load closes `pantalla` (the
+   * screen that asked, while it is still open; never the first route) and
+   * shows the error on the home screen.
+   */
+  async initInventario(codigo: k.CodigoOperacion | string, pantalla: Pantalla): Promise<void> {
+    const estado = this.estadoDe(codigo);
+    estado?.publica(estado.cargando);
+    if (codigo !== 'BARRIDO') {
+      const r = await this.getBodegas();
+      if (r.shouldCloseSession()) return;
+      if (!r.isOkStatusCode()) return this.cierraConError(pantalla, k.kErrorBodegas);
+    }
+    const variantes = await this.getVariantes(codigo !== 'ETIQUETA' && codigo !== 'AJUSTE');
+    if (variantes?.codigo !== '200') return this.cierraConError(pantalla, k.kErrorVariantes);
+    if (codigo !== 'ETIQUETA') {
+      const materiales = await this.getMateriales();
+      if (materiales?.codigo !== '200') this.cierraConError(pantalla, k.kErrorProductos);
+    }
+    estado?.publica(estado.listo);
+  }
+
+  private estadoDe(codigo: string): { publica: (t: string) => void; cargando: string; listo: string } | null {
+    const vista = (s: ReplaySubject<string>, cargando: string, listo: string) => ({ publica: (t: string) => s.next(t), cargando, listo });
+    if (codigo === 'MOVIMIENTO') return vista(this.estadoVistaMovimiento$, k.kCargando, k.kOK);
+    if (codigo === 'AJUSTE') return vista(this.estadoVistaAjuste$, k.kCargandoAjuste, k.kOKAjuste);
+    if (codigo === 'BARRIDO') return vista(this.estadoVistaBarrido$, k.kCargandoBarrido, k.kOKBarrido);
+    return null;
+  }
+
+  /** Closes the screen that asked (only while open) and shows the error bar on the home screen. */
+  protected cierraConError(pantalla: Pantalla, mensaje: string): void {
+    cierraRuta(rutaDe(pantalla));
+    muestraSnackBar(homeScaffoldKey, getSnackBarError(mensaje));
+  }
+
+  /** Refills `bodegas`: "TIENDA" first, then the current warehouses of the device's location. */
+  async getBodegas(): Promise<ApiResponse> {
+    const login = LoginBloc.instance;
+    try {
+      const r = await ApiGateWay.instance.getBodegasApi(login.getDataLogin('cuentaId'), ...tokens());
+      this.bodegas.length = 0;
+      if (r.shouldCloseSession() || !r.isOkStatusCode()) return r;
+      this.bodegas.push(new Bodega('TIENDA', 'Tienda'));
+      const lista = r.data?.data;
+      if (!Array.isArray(lista)) throw new LecturaError('"data" is not an array');
+      const ubicacionId = login.getDataLogin('ubicacionId') ?? '';
+      for (const el of lista) {
+        if (!esObjeto(el)) throw new LecturaError('warehouse: not an object');
+        if ('estaVigente' in el) {
+          if (typeof el.estaVigente !== 'boolean') throw new LecturaError('estaVigente: not a boolean');
+          if (!el.estaVigente) continue;
+        }
+        if (el.ubicacionId === ubicacionId) this.bodegas.push(Bodega.fromJsonApi(el));
+      }
+      return r;
+    } catch (e) {
+      log('ERROR GET BODEGA', texto(e) + ', ' + traza(e));
+      return catchService(e);
+    }
+  }
+
+  /**
+   * Refills `variantes` from the local catalogue. With `aplicaFiltros` (the
+   * default) only current rows of this location that are not services, and,
+   * with `filtraRecetas`, not made from a recipe. A row that cannot be read is
+   * left out (one event per load); null when the load itself failed.
+   */
+  async getVariantes(filtraRecetas: boolean, { aplicaFiltros = true }: { aplicaFiltros?: boolean } = {}): Promise<ResponseQueryDatabase | null> {
+    return this.cargaProductos('ERROR GET VARIANTES', this.variantes, () => SincronizacionSqlite.db.obtenerVariantes(), (rows, ubicacionId) =>
+      leeVariantes(rows, { filtraRecetas, aplicaFiltros }, ubicacionId),
+    );
+  }
+
+  /** Refills `materiales`: current rows of this location. Unreadable rows as for variants. */
+  async getMateriales(): Promise<ResponseQueryDatabase | null> {
+    return this.cargaProductos('ERROR GET MATERIALES', this.materiales, () => SincronizacionSqlite.db.obtenerMateriales(), leeMateriales);
+  }
+
+  private async cargaProductos<T extends Producto>(
+    error: string,
+    lista: T[],
+    consulta: () => Promise<ResponseQueryDatabase>,
+    lee: (rows: ResponseQueryDatabase['data'], ubicacionId: string) => T[],
+  ): Promise<ResponseQueryDatabase | null> {
+    try {
+      const r = await consulta();
+      lista.length = 0;
+      this.indice = null;
+      if (r.codigo === '200') lista.push(...lee(r.data, LoginBloc.instance.getDataLogin('ubicacionId') ?? ''));
+      return r;
+    } catch (e) {
+      console.log(texto(e) + ' ' + traza(e));
+      log(error, texto(e) + ', ' + traza(e));
+      return null;
+    }
+  }
+
+  /**
+   * Whether a catalogue row applies to the device's location: with the
+   * all-locations flag unless the location is absent, else only when present.
+   * Equality is exact (a number never equals the id's text).
+   */
+  validateUbicacion(todasUbicaciones: boolean, ausentes: readonly unknown[], presentes: readonly unknown[]): boolean {
+    return aplicaUbicacion(LoginBloc.instance.getDataLogin('ubicacionId') ?? '', todasUbicaciones, ausentes, presentes);
+  }
+
+  /** Makes the product the selection and publishes it. */
+  findObject(producto: Producto): void {
+    this.seleccion = producto;
+    this.scan$.next(producto);
+  }
+
+  cleanSeleccion(): void {
+    this.seleccion = null;
+    this.scan$.next(null);
+  }
+
+  /** Maps over the loaded lists, built once per load (again if a list changed length since). */
+  private indiceProductos(): IndiceProductos {
+    this.indice = indiceDe(this.indice, this.variantes, this.materiales);
+    return this.indice;
+  }
+
+  /**
+   * The product with this barcode (the code trimmed, then whole-text,
+   * case-sensitive equality): the first variant, else the first material.
+   */
+  encontrarUPC(code: string): Producto | null {
+    return this.indiceProductos().porUpc.get(code.trim()) ?? null;
+  }
+
+  /** The first variant, else the first material, with exactly this SKU. */
+  getItemBySKU(sku: string): Producto | null {
+    return this.indiceProductos().porSku.get(sku) ?? null;
+  }
+
+  /** The barcode list (the product's own) of the product with this catalogue id, else a new empty list. */
+  getListUpcsByCatalogoId(catalogoId: string): string[] {
+    return this.indiceProductos().porId.get(catalogoId)?.upc ?? [];
+  }
+
+  /** Empties the warehouses and, unless kept, the catalogue lists. */
+  protected vaciaCatalogo(conProductos: boolean): void {
+    this.bodegas.length = 0;
+    if (!conProductos) return;
+    this.variantes.length = 0;
+    this.materiales.length = 0;
+    this.indice = null;
+  }
+}

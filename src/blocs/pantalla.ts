@@ -1,0 +1,23 @@
+// The screen a load works for. A load that fails closes the screen that asked,
+// through its route handle, and no other; a load that no screen waits for (a
+// background reload) says so with `SIN_PANTALLA`. The handle is a required
+// argument of every such load, so a screen cannot forget it unnoticed.
+import { Route } from '../platform/navigation/Route';
+import { LoginBloc } from './LoginBloc';
+
+/** Said by a load that no screen waits for: its failure closes nothing. */
+export const SIN_PANTALLA: unique symbol = Symbol('SIN_PANTALLA');
+
+/** The screen a failed load closes: its route handle (`useRoute()`), or `SIN_PANTALLA`. */
+export type Pantalla = Route | typeof SIN_PANTALLA;
+
+/** The route a failed load closes, or none. */
+export function rutaDe(pantalla: Pantalla): Route | null {
+  return pantalla instanceof Route ? pantalla : null;
+}
+
+/** Closes the route while it is still open; the navigator never closes its first route. */
+export function cierraRuta(ruta: Route | null): void {
+  const nav = LoginBloc.instance.navKey.currentState;
+  if (ruta?.isActive && nav) nav.removeRoute(ruta);
+}
