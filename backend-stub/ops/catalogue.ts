@@ -4,6 +4,7 @@
 // forms). The live catalogue starts as a copy of the fixtures and is restored
 // by the server's reset.
 import type { AccountCatalogue, CatalogueItem, FixtureWarehouse } from '../fixtures/catalogue';
+import { CUENTA_OPERACIONES, existenciaOperacion, itemsOperaciones } from '../fixtures/operaciones';
 import type { ModuleHandle, OpContext, RegisterModule, StubReply, StubRequest } from '../router';
 
 export const MENSAJES_CATALOGO = {
@@ -111,6 +112,8 @@ export function cataloguePage(
 
 /** A deterministic stock in base units for a warehouse and product; now and then with a fraction. */
 export function stockFor(bodegaId: string, materialId: string): number {
+  const fija = existenciaOperacion(bodegaId, materialId);
+  if (fija !== undefined) return fija;
   let h = 2166136261;
   for (const c of `${bodegaId}|${materialId}`) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
   const n = (h >>> 0) % 480;
@@ -134,6 +137,16 @@ function freshLive(cuentas: readonly AccountCatalogue[]): Live {
   for (const c of cuentas) {
     const items = c.items.map(storedFrom).sort(byStampThenId);
     byAccount.set(c.cuentaId, { catalogue: c, items, ids: new Map(items.map((i) => [i.id, i])) });
+  }
+  // The operation screens' fixed products, after the generated ones.
+  const ops = byAccount.get(CUENTA_OPERACIONES);
+  if (ops) {
+    const at = (ops.items.at(-1)?.stamp ?? 0n) + 1n;
+    for (const { catalogoId, ...rest } of itemsOperaciones()) {
+      const stored: StoredItem = { stamp: at, id: String(catalogoId), json: { catalogoId, fechaUpdate: at, ...rest } };
+      ops.items.push(stored);
+      ops.ids.set(stored.id, stored);
+    }
   }
   return { byAccount };
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateFixtures } from '../fixtures/index';
 import { rutWithCheckDigit } from '../fixtures/reception';
+import { DOCUMENTO_ACME, lineasAcme, OC_ACME, RUT_ACME, RUT_LACTEOS } from '../fixtures/receptionRoads';
 import { createStubServer, type StubServer } from '../server';
 import { MENSAJES, type ReceptionModuleState, turnoOffset } from './reception';
 
@@ -315,5 +316,49 @@ describe('sweep lists', () => {
     expect(mod().line(line.pedidoId)?.estadoPedido).toBe('RECEPCIONADO');
     stub.reset();
     expect(mod().line(line.pedidoId)?.estadoPedido).toBe('PENDIENTE');
+  });
+});
+
+describe("the reception screens' road suppliers", () => {
+  it('lists ACME and the accented supplier today, before the supplier due only tomorrow', async () => {
+    const r = await call('GET', 'ordenescompra', { query: `turnoId=${turno()}` });
+    const lista = (r.json.data as { proveedoresXRecepcionar: Record<string, unknown>[] }).proveedoresXRecepcionar;
+    expect(lista.find((p) => p.rutProveedor === RUT_ACME)).toEqual({ nombreProveedor: 'ACME', rutProveedor: RUT_ACME, pedidosXRecepcionar: 5 });
+    expect(lista.find((p) => p.rutProveedor === RUT_LACTEOS)?.nombreProveedor).toBe('Lácteos del Ñuble Ltda.');
+    expect(mod().store.data.suppliers.at(-1)?.rutProveedor).not.toBe(RUT_LACTEOS);
+  });
+
+  it("answers ACME's invoice with lines of two orders, one SKU on both, packs of 12 and 2.5, and its received line", async () => {
+    const r = await call('GET', 'pedidosproveedor', { query: `documentoId=${DOCUMENTO_ACME}` });
+    const data = r.json.data as { pedidosProveedores: Record<string, unknown>[]; documentosProveedores: { transaccion_data: { detalle: Record<string, Record<string, unknown>> } } };
+    expect([...new Set(data.pedidosProveedores.map((l) => l.ordenCompra))]).toEqual([...OC_ACME]);
+    const acme = lineasAcme(mod().store.data);
+    expect(acme.compartida.map((l) => l.ordenCompra)).toEqual([...OC_ACME]);
+    expect(acme.compartida[0].sku).toBe(acme.compartida[1].sku);
+    expect([acme.doce.cantidadFormatoERP, acme.decimal.cantidadFormatoERP]).toEqual([12, 2.5]);
+    expect(data.pedidosProveedores.find((l) => l.pedidoId === acme.recibida.pedidoId)?.estadoPedido).toBe('RECEPCIONADO');
+    expect(Object.keys(data.documentosProveedores.transaccion_data.detalle[OC_ACME[0]])).toEqual(['transaccionId', acme.recibida.pedidoId]);
+  });
+
+  it('names catalogue products whose barcodes no other product has', () => {
+    const f = generateFixtures();
+    const acme = lineasAcme(f.reception);
+    const codigos = f.catalogue.cuentas[0].items.flatMap((it) => ((it.variante_data ?? it.material_data) as { upc?: string[] } | undefined)?.upc ?? []);
+    for (const l of [acme.doce, acme.decimal, ...acme.compartida, acme.segunda]) {
+      const p = f.catalogue.productos.find((x) => x.catalogoId === l.materialId);
+      expect(p?.sku).toBe(l.sku);
+      for (const c of p?.upc ?? []) expect(codigos.filter((x) => x === c)).toHaveLength(1);
+    }
+  });
+
+  it('receives 5.0 of the case pack of 12 once; the same versions again are stale', async () => {
+    const { doce } = lineasAcme(mod().store.data);
+    const doc = mod().document(DOCUMENTO_ACME)!;
+    const ok = await call('POST', 'validapedido', { body: validaBody(DOCUMENTO_ACME, doc.version, doce.pedidoId, doce.version, '5.0') });
+    expect(ok.status).toBe(200);
+    expect(mod().line(doce.pedidoId)).toMatchObject({ estadoPedido: 'RECEPCIONADO', version: 2 });
+    expect(mod().document(DOCUMENTO_ACME)?.recibidas.at(-1)).toMatchObject({ pedidoId: doce.pedidoId, cantidadRecepcionada: 5 });
+    const stale = await call('POST', 'validapedido', { body: validaBody(DOCUMENTO_ACME, 2, doce.pedidoId, 1, '5.0') });
+    expect(userMessage(stale.json)).toBe(MENSAJES.documentoModificado);
   });
 });

@@ -14,6 +14,7 @@ import {
   TIPOS_DOCUMENTO,
   type TipoDocumento,
 } from '../fixtures/reception';
+import { instanteLocal } from '../fixtures/sweeps';
 import type { ModuleHandle, OpContext, RegisterModule, StubReply, StubRequest } from '../router';
 
 export const MENSAJES = {
@@ -425,7 +426,7 @@ export const register: RegisterModule = (router, moduleCtx): ModuleHandle => {
         inventarioId: s.inventarioId,
         bodegaId: s.bodegaId,
         nombre: s.nombre,
-        fechaCreacion: fechaHora(creacion(s), 'T'),
+        fechaCreacion: s.fechaCreacion ?? fechaHora(creacion(s), 'T'),
       }));
       return ctx.ok({ data: { inventarios } });
     },
@@ -440,7 +441,7 @@ export const register: RegisterModule = (router, moduleCtx): ModuleHandle => {
       const sweep = store.data.sweeps.find((s) => s.inventarioId === req.param('inventarioId'));
       if (!sweep) return ctx.userError(MENSAJES.inventarioNoEncontrado);
       const itemConteos = sweep.conteos.map((c) => {
-        const at = new Date(store.loadedAt - c.minutosAntes * 60_000);
+        const at = c.fechaConteo ? instanteLocal(c.fechaConteo) : new Date(store.loadedAt - c.minutosAntes * 60_000);
         return {
           nombre: c.nombre,
           usuarioId: c.usuarioId,
@@ -448,7 +449,7 @@ export const register: RegisterModule = (router, moduleCtx): ModuleHandle => {
           unidadCliente: c.unidadCliente,
           cantidadBase: c.cantidadBase,
           cantidadCliente: c.cantidadCliente,
-          fechaConteo: fechaHora(at),
+          fechaConteo: c.fechaConteo ?? fechaHora(at),
           fechaUpdate: at.getTime(),
         };
       });

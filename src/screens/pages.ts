@@ -14,6 +14,10 @@ import { HomeBarrido } from './inventario/barrido/HomeBarrido';
 import { HomeConteo } from './inventario/conteos/HomeConteo';
 import { HomeMovimiento } from './inventario/movimientos/HomeMovimiento';
 import { RecepcionMercaderias } from './ordenes/RecepcionMercaderias';
+import { DocumentoNuevo } from './ordenes/DocumentoNuevo';
+import { DocumentosProveedor } from './ordenes/DocumentosProveedor';
+import { PedidosDocumento } from './ordenes/PedidosDocumento';
+import { DocumentoView } from './ordenes/DocumentoView';
 
 registerPage('RevisaToken', RevisaToken);
 // The sign-in flow's screens (the state holder replaces the top route with them).
@@ -30,3 +34,9 @@ registerPage('HomeMovimiento', HomeMovimiento);
 registerPage('HomeConteo', HomeConteo);
 registerPage('EtiquetasHome', EtiquetasHome);
 registerPage('RecepcionMercaderias', RecepcionMercaderias);
+// Goods reception's screens after the supplier list, pushed by name with their fields as arguments.
+registerPage('DocumentosProveedor', DocumentosProveedor);
+registerPage('DocumentoNuevo', DocumentoNuevo);
+registerPage('PedidosDocumento', PedidosDocumento);
+// A document's received lines, opened over its order lines.
+registerPage('DocumentoView', DocumentoView);

@@ -162,6 +162,47 @@ async function cargado(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('conteo-variantes').count(), { timeout: 15_000 }).toBe(1);
 }
 
+/** The catalogue lists the inventory state holder holds. */
+function cargadoEnBloc(page: Page): Promise<Esperado> {
+  return page.evaluate(() => {
+    const b = (globalThis as unknown as { __app: TestHooks }).__app.InventarioBloc.instance;
+    return { variantes: b.variantes.length, materiales: b.materiales.length };
+  });
+}
+
+const NO_ENCONTRADO = 'No se encontró ítem buscado';
+
+/** Waits for an item-list screen's load, then makes the choices its input needs. */
+async function listaParaCodigos(page: Page, elecciones: [string, string][]): Promise<void> {
+  await expect.poll(() => page.getByTestId('loading-screen').count(), { timeout: 15_000 }).toBe(0);
+  for (const [campo, valor] of elecciones) {
+    await page.getByRole('combobox', { name: campo }).click();
+    await page.getByRole('option', { name: valor, exact: true }).click();
+    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+  }
+}
+
+/**
+ * A code of the terminal's scanner (a keyboard wedge: a fast burst of keys and
+ * Enter): the name its quantity dialog shows (closed again), or the not-found text.
+ */
+async function escaneaYLee(page: Page, codigo: string): Promise<string> {
+  await page.keyboard.type(codigo, { delay: 5 });
+  await page.keyboard.press('Enter');
+  const nombre = page.getByTestId('dialogo-nombre');
+  const aviso = page.getByText(NO_ENCONTRADO, { exact: true });
+  await expect.poll(async () => (await nombre.count()) + (await aviso.count()), { timeout: 15_000 }).toBeGreaterThan(0);
+  if ((await nombre.count()) === 0) {
+    await expect.poll(() => aviso.count(), { timeout: 5_000 }).toBe(0);
+    return NO_ENCONTRADO;
+  }
+  const texto = await nombre.innerText();
+  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await expect.poll(() => page.getByTestId('counter-keyboard').count()).toBe(0);
+  await quieto(page);
+  return texto;
+}
+
 function boton(page: Page, label: string) {
   return page.locator('.scaffold-body').getByRole('button', { name: label, exact: true });
 }
@@ -217,13 +258,25 @@ describe('catalogue on a handheld', () => {
       // label, screen title, recipes left out, warehouses loaded
       ['Ajustes y mermas', 'Ajustes y mermas', false, true],
       ['Toma de inventario', 'Toma de inventario', false, true],
-      ['Inventario barrido', 'Inventario barrido', true, false],
-      ['Recepción de mercaderías', 'Recepción de Mercadería', true, true],
+      ['Inventario barrido', 'Barrido de inventario', true, false],
+      ['Recepción de mercaderías', 'Recepción de Mercaderías', true, true],
     ];
     for (const [label, titulo, filtraRecetas, conBodegas] of casos) {
       const antes = paginas().length;
       await abre(page, () => boton(page, label).click(), titulo);
       expect(paginas().length).toBeGreaterThan(antes);
+      if (titulo === 'Barrido de inventario' || titulo === 'Recepción de Mercaderías' || titulo === 'Ajustes y mermas' || titulo === 'Toma de inventario') {
+        // The real screens show no counts: what they prepared is read from the state holder.
+        await expect.poll(() => cargadoEnBloc(page)).toEqual(esperado(filtraRecetas));
+        if (conBodegas) {
+          const bodegas = await page.evaluate(() =>
+            (globalThis as unknown as { __app: TestHooks }).__app.InventarioBloc.instance.bodegas.map((b) => b.nombre),
+          );
+          expect(bodegas).toEqual(bodegasEsperadas());
+        }
+        await vuelve(page);
+        continue;
+      }
       await cargado(page);
       const e = esperado(filtraRecetas);
       expect(await conteo(page, 'conteo-variantes')).toBe(e.variantes);
@@ -239,26 +292,27 @@ describe('catalogue on a handheld', () => {
     const casos: [string, string, ((p: Page) => Promise<void>) | null][] = [
       [
         'Movimientos',
-        'Movimientos',
+        'Mover Inventario',
         async (p) => {
-          const e = esperado(true);
-          expect(await conteo(p, 'conteo-variantes')).toBe(e.variantes);
-          expect(await conteo(p, 'conteo-materiales')).toBe(e.materiales);
-          expect(await conteo(p, 'conteo-bodegas')).toBe(bodegasEsperadas().length);
+          await expect.poll(() => cargadoEnBloc(p)).toEqual(esperado(true));
+          expect(await p.evaluate(() => (globalThis as unknown as { __app: TestHooks }).__app.InventarioBloc.instance.bodegas.length)).toBe(
+            bodegasEsperadas().length,
+          );
         },
       ],
       ['Ajustes y mermas', 'Ajustes y mermas', null],
       ['Toma de inventario', 'Toma de inventario', null],
-      ['Inventario barrido', 'Inventario barrido', null],
-      ['Inventario rotatorio', 'Inventario rotatorio', null],
-      ['Recepción de Mercadería', 'Recepción de Mercadería', null],
+      ['Inventario barrido', 'Barrido de inventario', null],
+      ['Inventario rotatorio', 'Inventario Rotatorio', null],
+      ['Recepción de Mercadería', 'Recepción de Mercaderías', null],
       [
         'Etiquetas',
-        'Etiquetas',
+        'Ingreso Etiquetas',
         async (p) => {
-          // Labels take every current variant, recipes included, and the warehouses.
-          expect(await conteo(p, 'conteo-variantes')).toBe(esperado(false).variantes);
-          expect(await conteo(p, 'conteo-bodegas')).toBe(bodegasEsperadas().length);
+          // Labels take every current variant, recipes included, and the warehouses (read from the state holder).
+          await expect.poll(async () => (await cargadoEnBloc(p)).variantes).toBe(esperado(false).variantes);
+          const bodegas = await p.evaluate(() => (globalThis as unknown as { __app: TestHooks }).__app.InventarioBloc.instance.bodegas.length);
+          expect(bodegas).toBe(bodegasEsperadas().length);
         },
       ],
     ];
@@ -274,16 +328,19 @@ describe('catalogue on a handheld', () => {
         titulo,
       );
       if (revisa) {
-        await cargado(page);
+        if (titulo !== 'Ingreso Etiquetas' && titulo !== 'Mover Inventario') await cargado(page);
         await revisa(page);
       }
       await vuelve(page);
     }
   });
 
-  it('finds a typed code: a variant, the variant before a material with the same code, and nothing for a part', async () => {
+  it('finds a scanned code: a variant, the variant before a material with the same code, and nothing for a part', async () => {
     await abre(page, () => boton(page, 'Ajustes y mermas').click(), 'Ajustes y mermas');
-    await cargado(page);
+    await listaParaCodigos(page, [
+      ['Bodega Ajuste', 'Tienda'],
+      ['Tipo de Ajuste', 'Robo'],
+    ]);
     const items = catalogo()
       .items(DEMO_ACCOUNT_ID)
       .map((i) => i.json);
@@ -297,13 +354,9 @@ describe('catalogue on a handheld', () => {
     const conVarios = variantes.find((it) => (it.variante_data as { upc: string[] }).upc.length > 1) ?? variantes[0];
     const datos = conVarios.variante_data as { upc: string[]; nombre: string; sku: string };
 
-    const busca = async (codigo: string) => {
-      await page.getByTestId('campo-codigo').fill(codigo);
-      await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-      return page.getByTestId('resultado-busqueda').innerText();
-    };
+    const busca = (codigo: string) => escaneaYLee(page, codigo);
     // The last of its barcodes, with blanks around it as a scanner may send.
-    expect(await busca(`  ${datos.upc.at(-1)} `)).toBe(`${datos.nombre}\nSKU: ${datos.sku}`);
+    expect(await busca(`  ${datos.upc.at(-1)} `)).toBe(datos.nombre);
 
     const porCodigo = new Map<string, Record<string, unknown>>();
     for (const v of variantes) for (const c of (v.variante_data as { upc: string[] }).upc) if (!porCodigo.has(c)) porCodigo.set(c, v);
@@ -316,18 +369,8 @@ describe('catalogue on a handheld', () => {
     expect(compartido).toBeDefined();
     const codigo = (compartido!.material_data as { upc: string[] }).upc.find((c) => porCodigo.has(c))!;
     const v = porCodigo.get(codigo)!.variante_data as { nombre: string; sku: string };
-    expect(await busca(codigo)).toBe(`${v.nombre}\nSKU: ${v.sku}`);
-    expect(await busca(datos.upc[0].slice(0, 8))).toBe(`${datos.upc[0].slice(0, 8)}: no encontrado`);
-
-    // The handheld's built-in scanner (a keyboard wedge: a fast burst of keys and Enter) is read too.
-    await page.getByTestId('campo-codigo').fill('');
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.type(datos.upc[0], { delay: 5 });
-    await page.keyboard.press('Enter');
-    await expect
-      .poll(() => page.getByTestId('resultado-busqueda').innerText())
-      .toBe(`${datos.nombre}\nSKU: ${datos.sku}`);
-    expect(await page.getByTestId('campo-codigo').inputValue()).toBe('');
+    expect(await busca(codigo)).toBe(v.nombre);
+    expect(await busca(datos.upc[0].slice(0, 8))).toBe(NO_ENCONTRADO);
     await vuelve(page);
   });
 
@@ -371,12 +414,13 @@ describe('catalogue on a handheld', () => {
     expect(await filas(page)).toEqual({ total: antes.total + 3, ids: antes.ids + 3 });
 
     await abreMenu(page);
-    await abre(page, () => entrada(page, 'Movimientos').click(), 'Movimientos');
-    await cargado(page);
-    expect(await conteo(page, 'conteo-materiales')).toBe(materialesAntes + 3);
-    await page.getByTestId('campo-codigo').fill('999000000002');
-    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-    expect(await page.getByTestId('resultado-nombre').innerText()).toBe('Material nuevo 2');
+    await abre(page, () => entrada(page, 'Movimientos').click(), 'Mover Inventario');
+    await expect.poll(async () => (await cargadoEnBloc(page)).materiales).toBe(materialesAntes + 3);
+    await listaParaCodigos(page, [
+      ['Desde', 'Tienda'],
+      ['Hasta', 'Sala de ventas'],
+    ]);
+    expect(await escaneaYLee(page, '999000000002')).toBe('Material nuevo 2');
     await vuelve(page);
   });
 });
@@ -402,11 +446,8 @@ describe('catalogue from a stand-in that fails pages now and then', () => {
       expect(paginas().length).toBeGreaterThanOrEqual(Math.ceil(items / 40) + 1 + 5);
 
       await abreMenu(page);
-      await abre(page, () => entrada(page, 'Movimientos').click(), 'Movimientos');
-      await cargado(page);
-      const e = esperado(true);
-      expect(await conteo(page, 'conteo-variantes')).toBe(e.variantes);
-      expect(await conteo(page, 'conteo-materiales')).toBe(e.materiales);
+      await abre(page, () => entrada(page, 'Movimientos').click(), 'Mover Inventario');
+      await expect.poll(() => cargadoEnBloc(page)).toEqual(esperado(true));
     } finally {
       await page.context().close();
     }

@@ -56,6 +56,8 @@ export async function catalogoListo(page: Page): Promise<void> {
 
 export interface DeviceRoadOptions extends NewPageOptions {
   device: DeviceKind;
+  /** Gives a handheld the phone's fake camera too (the invoice photo). */
+  camara?: boolean;
 }
 
 /**
@@ -72,7 +74,7 @@ export async function abreEnHome(stack: Stack, opts: DeviceRoadOptions): Promise
     ...opts,
     settings: { ...(phone ? {} : { scannerKeyGapMs: 100 }), ...(opts.settings ?? {}) },
   });
-  if (phone) await page.addInitScript({ content: fakeCameraScript() });
+  if (phone || opts.camara) await page.addInitScript({ content: fakeCameraScript() });
   await page.goto(`${stack.appUrl}/`);
   await registraEIngresa(page);
   return page;

@@ -1,6 +1,135 @@
-import { OperacionProvisional } from '../OperacionProvisional';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { InventarioBloc } from '../../blocs/InventarioBloc';
+import { LoginBloc } from '../../blocs/LoginBloc';
+import { NewRelic } from '../../blocs/NewRelic';
+import { OrdenesBloc } from '../../blocs/OrdenesBloc';
+import type { JsonMap } from '../../models/ApiResponse';
+import { SlideRightToLeft } from '../../platform/navigation/Route';
+import { tileTextColor } from '../../utils/screenUtils';
+import { backGroundColor, lightBlueColor } from '../../utils/utils';
+import { AutoSizeText } from '../../widgets/AutoSizeText';
+import { useNavigator, useRoute } from '../../widgets/NavigatorView';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SafeArea } from '../../widgets/SafeArea';
+import { Scaffold } from '../../widgets/Scaffold';
+import { useStream } from '../../widgets/useStream';
+import { BandaRecepcion } from './BandaRecepcion';
+import { CapaCarga } from './CapaCarga';
+import { CampoBusqueda } from './CampoBusqueda';
+import { claveRecepcion } from './clavesRecepcion';
+import { listaDe, textoDe } from './lecturaRecepcion';
+import { useFiltroBusqueda } from './useFiltroBusqueda';
 
-/** Goods reception (provisional: shows what the operation loads, with a code lookup). */
+export const TITULO_RECEPCION = 'Recepción de Mercaderías';
+export const SIN_PROVEEDORES = 'No existe mercadería ingresada, para actualizar deslice\nhacia abajo';
+
+/** Suppliers whose name holds the filter, in any mix of capitals (no trimming, accents as typed). */
+export function filtraProveedores(proveedores: readonly JsonMap[], filtro: string): JsonMap[] {
+  if (filtro === '') return [...proveedores];
+  const f = filtro.toLowerCase();
+  return proveedores.filter((p) => textoDe(p.nombreProveedor).toLowerCase().includes(f));
+}
+
+/** Goods reception's first screen: the suppliers with purchase-order lines waiting today. */
 export function RecepcionMercaderias() {
-  return <OperacionProvisional titulo="Recepción de Mercadería" codigo="OC" />;
+  const nav = useNavigator();
+  const route = useRoute();
+  const valor = useStream(OrdenesBloc.instance.ordenesStream);
+  const ultimo = useRef(valor);
+  ultimo.current = valor;
+  const [texto, setTexto] = useState('');
+  const { filtro } = useFiltroBusqueda(texto);
+
+  const cargar = useCallback(() => {
+    const login = LoginBloc.instance;
+    return OrdenesBloc.instance.getOCS(login.getDataLogin('ubicacionId'), login.tokenEquipoBloc, login.tokenUsuario, route);
+  }, [route]);
+
+  useEffect(() => {
+    InventarioBloc.instance
+      .initInventario('OC', route)
+      .then(() => {
+        if (route.isActive) void cargar();
+      })
+      .catch((e: unknown) => void NewRelic.instance.log('CATCH initInventario', `OC ${String(e)}`));
+    return () => {
+      OrdenesBloc.instance.limpiarOrdenes();
+      InventarioBloc.instance.cleanBloc();
+    };
+  }, [route, cargar]);
+
+  const abre = async (p: JsonMap) => {
+    if (!nav.isCurrent(route)) return;
+    const vuelta = await nav.push(
+      new SlideRightToLeft<boolean>({
+        name: 'DocumentosProveedor',
+        args: { rutProveedor: textoDe(p.rutProveedor), nombreProveedor: textoDe(p.nombreProveedor) },
+      }),
+    );
+    if (!route.isActive) return;
+    // A reload further on that failed in the background left no list: load it again too.
+    if (vuelta === true || ultimo.current === null) void cargar();
+  };
+
+  const proveedores = valor ? filtraProveedores(listaDe(valor.proveedoresXRecepcionar), filtro) : [];
+  return (
+    <SafeArea>
+      <Scaffold
+        scaffoldKey={claveRecepcion}
+        backgroundColor={backGroundColor()}
+        appBar={<BandaRecepcion titulo={TITULO_RECEPCION} ajusta onAtras={() => nav.removeRoute(route)} />}
+        bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      >
+        <CampoBusqueda value={texto} onChange={setTexto} hint="Ingrese nombre de proveedor" />
+        {valor ? (
+          <PullToRefresh onRefresh={cargar} data-testid="lista-proveedores">
+            {proveedores.length === 0 ? (
+              <SinElementos texto={SIN_PROVEEDORES} />
+            ) : (
+              proveedores.map((p) => <TarjetaProveedor key={textoDe(p.rutProveedor)} proveedor={p} onTap={() => void abre(p)} />)
+            )}
+          </PullToRefresh>
+        ) : (
+          <CapaCarga mensaje="Cargando Proveedores" />
+        )}
+      </Scaffold>
+    </SafeArea>
+  );
+}
+
+/** The screen's scaffold key; the document closing shows "Documento cerrado" through it. */
+RecepcionMercaderias.globalKeyHome = claveRecepcion;
+
+function TarjetaProveedor({ proveedor, onTap }: { proveedor: JsonMap; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', m: '6px 10px', borderRadius: 1, overflow: 'hidden', boxShadow: 1, backgroundColor: 'common.white', textAlign: 'left' }}
+      style={{ width: 'calc(100% - 20px)' }}
+    >
+      <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, padding: '6px 10px', backgroundColor: lightBlueColor().css, color: 'white', fontSize: 15 }}>
+        <span>{'Rut : ' + textoDe(proveedor.rutProveedor)}</span>
+        <span style={{ flex: 'none' }}>{'Items: ' + textoDe(proveedor.pedidosXRecepcionar)}</span>
+      </span>
+      <span style={{ padding: '10px 10px 12px', color: tileTextColor().css, fontSize: 18, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        {textoDe(proveedor.nombreProveedor)}
+      </span>
+    </ButtonBase>
+  );
+}
+
+/** An empty list's text, with three chevrons that say "pull down". */
+export function SinElementos({ texto }: { texto: string }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '32px 24px', color: tileTextColor().css }}>
+      <AutoSizeText text={texto} fontSize={20} minFontSize={12} maxLines={3} style={{ textAlign: 'center', whiteSpace: 'pre-line' }} />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 12 }} aria-hidden>
+        {[0, 1, 2].map((i) => (
+          <KeyboardArrowDownIcon key={i} style={{ fontSize: 36, marginTop: i === 0 ? 0 : -18 }} />
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,177 @@
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { LoginBloc } from '../../blocs/LoginBloc';
+import { OrdenesBloc } from '../../blocs/OrdenesBloc';
+import type { JsonMap } from '../../models/ApiResponse';
+import type { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
+import { type Route, SlideRightToLeft } from '../../platform/navigation/Route';
+import { Debouncer } from '../../utils/Debouncer';
+import { getSnackBarError, getSnackBarSucces } from '../../utils/utils';
+import { useNavigator, useRoute } from '../../widgets/NavigatorView';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { useStream } from '../../widgets/useStream';
+import { clavePedidos, muestraAvisoLuego } from './clavesRecepcion';
+import { naranjaClaroFoto, naranjaFoto } from './coloresDocumento';
+import { cierraDocumento } from './DocumentoDetalleCierre';
+import { lineasVisibles, parseDocumento } from './DocumentoDetalleLineas';
+import { PREGUNTA_INVALIDAR, preguntaDocumento } from './DocumentoDetallePregunta';
+import { DocumentoDetalleTarjeta } from './DocumentoDetalleTarjeta';
+import { DocumentoFacturaFoto } from './DocumentoFacturaFoto';
+import { documentoViewKey } from './DocumentoViewKey';
+import { textoDe } from './lecturaRecepcion';
+import { MINIMO_BUSQUEDA } from './useFiltroBusqueda';
+import { SinElementos } from './RecepcionMercaderias';
+
+export const SIN_LINEAS = 'No existe mercadería ingresada, para actualizar deslice\nhacia abajo';
+export const PEDIDO_INVALIDADO = 'Pedido invalidado';
+export const ERROR_INVALIDAR = 'Error al invalidar pedido';
+/** The error line is emptied this long after it shows a text. */
+const BORRA_ERROR_MS = 5000;
+const FILTRO_MS = 300;
+
+export interface DocumentoDetalleProps {
+  /** The document map ("documentosProveedores" of the order-lines value). */
+  detalleDoc: JsonMap;
+  /** The supplier documents screen the document was opened from: a closed document lands there. */
+  contextFrom: Route | null;
+  /** The document id, for reloads. */
+  id: string;
+  /** "Abierta" for an open document. */
+  estadoDocumento: string;
+  imagen: FotoDocumentoFactura;
+  /** The document view's search text. */
+  controllerTextFiltro: string;
+}
+
+/**
+ * The lines received under a document, filtered by the view's search and
+ * sorted by update, each with the strip that undoes it; for an open document
+ * also the invoice photo, "Cerrar documento" and the form's error line. The
+ * document is read once: every reload passes through no value, which builds
+ * this part anew.
+ */
+export function DocumentoDetalle({ detalleDoc, contextFrom, id, estadoDocumento, imagen, controllerTextFiltro }: DocumentoDetalleProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const bloc = OrdenesBloc.instance;
+  const [documento] = useState(() => parseDocumento(detalleDoc));
+  const [cargando, setCargando] = useState(false);
+  const [filtro, setFiltro] = useState(controllerTextFiltro);
+  const [, redibuja] = useReducer((n: number) => n + 1, 0);
+  const [debouncer] = useState(() => new Debouncer(FILTRO_MS));
+  const montado = useRef(true);
+  const texto = useRef(controllerTextFiltro);
+  const mensaje = useStream(bloc.errorMensajeStream);
+
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+      debouncer.cancel();
+    };
+  }, [debouncer]);
+
+  // The search text at set-up filters at once, whatever its length; later changes after the debounce, from two characters.
+  useEffect(() => {
+    if (texto.current === controllerTextFiltro) return;
+    texto.current = controllerTextFiltro;
+    debouncer.run(() => {
+      if (!montado.current) return;
+      const t = texto.current;
+      setFiltro(t.length >= MINIMO_BUSQUEDA ? t : '');
+    });
+  }, [controllerTextFiltro, debouncer]);
+
+  useEffect(() => {
+    if (typeof mensaje !== 'string' || mensaje === '') return;
+    setTimeout(() => OrdenesBloc.instance.borrarMensajeError(), BORRA_ERROR_MS);
+  }, [mensaje]);
+
+  // A failed reload closes the view and says so on the order lines, where the user lands.
+  const recarga = () => {
+    const login = LoginBloc.instance;
+    return bloc.getPedidosByIdDocumento(id, login.tokenEquipoBloc, login.tokenUsuario, { route, scaffoldKey: clavePedidos });
+  };
+
+  const invalida = async (linea: JsonMap) => {
+    if (cargando || !(await preguntaDocumento(nav, PREGUNTA_INVALIDAR))) return;
+    setCargando(true);
+    const login = LoginBloc.instance;
+    const r = await bloc.invalidaPedido({
+      pedidoId: textoDe(linea.pedidoId),
+      docId: textoDe(documento.documentoId),
+      versionPedido: linea.version as number,
+      versionDocumento: documento.version as number,
+      tokenEquipo: login.tokenEquipoBloc,
+      tokenUsuario: login.tokenUsuario,
+    });
+    if (montado.current) setCargando(false);
+    if (r.shouldCloseSession()) return;
+    if (!r.isOkStatusCode()) {
+      muestraAvisoLuego(documentoViewKey, getSnackBarError(ERROR_INVALIDAR));
+      return;
+    }
+    await recarga();
+    muestraAvisoLuego(documentoViewKey, getSnackBarSucces(PEDIDO_INVALIDADO));
+  };
+
+  const abreFoto = async () => {
+    if (cargando) return;
+    await nav.push(new SlideRightToLeft<boolean>({ render: () => <DocumentoFacturaFoto imagen={imagen} /> }));
+    // However it was left, the button's colour follows the holder.
+    if (montado.current) redibuja();
+  };
+
+  const cerrar = () => {
+    if (cargando) return;
+    void cierraDocumento({ nav, vista: route, contextFrom, doc: detalleDoc, imagen });
+  };
+
+  const lineas = lineasVisibles(documento, filtro);
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {cargando ? (
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Invalidando" />
+          </div>
+        ) : (
+          <PullToRefresh onRefresh={recarga} data-testid="lista-recibidas">
+            {lineas.length === 0 ? (
+              <SinElementos texto={SIN_LINEAS} />
+            ) : (
+              lineas.map((l) => <DocumentoDetalleTarjeta key={textoDe(l.pedidoId)} linea={l} onInvalidar={() => void invalida(l)} />)
+            )}
+          </PullToRefresh>
+        )}
+      </div>
+      {estadoDocumento === 'Abierta' && (
+        <div style={{ flex: 'none', padding: '8px 10px', backgroundColor: 'white', display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ display: 'flex', gap: 10 }}>
+            <Button
+              aria-label="Foto del documento"
+              variant="contained"
+              onClick={() => void abreFoto()}
+              data-con-foto={imagen.path ? 'si' : 'no'}
+              sx={{ flex: 'none', minWidth: 64, minHeight: 48 }}
+              style={{ backgroundColor: (imagen.path ? naranjaFoto() : naranjaClaroFoto()).css }}
+            >
+              <PhotoCameraIcon style={{ fontSize: 28 }} />
+            </Button>
+            <Button variant="contained" onClick={cerrar} sx={{ flex: 1, minHeight: 48, fontSize: 17 }}>
+              Cerrar documento
+            </Button>
+          </div>
+          {typeof mensaje === 'string' && mensaje !== '' && (
+            <Box component="span" role="alert" sx={{ color: 'error.main', fontSize: 15, textAlign: 'center' }}>
+              {mensaje}
+            </Box>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

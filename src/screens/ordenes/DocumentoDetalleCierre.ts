@@ -1,0 +1,87 @@
+// Closing a document from its detail: the form checks, the question, the
+// closing call with the invoice photo, and where the user lands afterwards.
+import { LoginBloc } from '../../blocs/LoginBloc';
+import { OrdenesBloc } from '../../blocs/OrdenesBloc';
+import type { JsonMap } from '../../models/ApiResponse';
+import type { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
+import type { NavigatorState } from '../../platform/navigation/NavigatorState';
+import type { Route } from '../../platform/navigation/Route';
+import type { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
+import { tempDirectory } from '../../platform/tempFiles/tempDirectory';
+import { getSnackBarError, getSnackBarSucces } from '../../utils/utils';
+import { claveDocumentos, clavePedidos, muestraAvisoLuego } from './clavesRecepcion';
+import { datosCierre } from './DocumentoDetalleLineas';
+import { PREGUNTA_CERRAR, preguntaDocumento } from './DocumentoDetallePregunta';
+import { documentoViewKey } from './DocumentoViewKey';
+import { textoDe } from './lecturaRecepcion';
+
+export const DOCUMENTO_CERRADO = 'Documento cerrado';
+export const ERROR_ENTRADA = 'Error Entrada';
+/** The picture type sent with the invoice photo. */
+const TIPO_FOTO = 'png';
+
+export interface CierreDocumento {
+  nav: NavigatorState;
+  /** The document view's route. */
+  vista: Route;
+  /** The supplier documents screen the document was opened from. */
+  contextFrom: Route | null;
+  /** The document map. */
+  doc: JsonMap;
+  imagen: FotoDocumentoFactura;
+}
+
+function esDocumentosProveedor(route: Route | null): route is Route {
+  return route !== null && 'name' in route.page && route.page.name === 'DocumentosProveedor';
+}
+
+/**
+ * Leaves the closed document: back to the supplier documents screen when it
+ * is still there (the view pops with false, the order lines under it with
+ * true, so the list reloads without the document); otherwise only the view
+ * pops, with true. Routes the user already left are not touched. Answers the
+ * scaffold of the screen the user lands on.
+ */
+export function dejaDocumentoCerrado(nav: NavigatorState, vista: Route, pedidos: Route | null, contextFrom: Route | null): ScaffoldKey {
+  if (!esDocumentosProveedor(contextFrom) || !contextFrom.isActive || pedidos === null) {
+    if (vista.isActive) nav.removeRoute(vista, true);
+    return clavePedidos;
+  }
+  if (vista.isActive) nav.removeRoute(vista, false);
+  if (pedidos.isActive) nav.removeRoute(pedidos, true);
+  return claveDocumentos;
+}
+
+/** "Cerrar documento": checks the form, asks, sends the document with its photo, and leaves it on success. */
+export async function cierraDocumento({ nav, vista, contextFrom, doc, imagen }: CierreDocumento): Promise<void> {
+  const bloc = OrdenesBloc.instance;
+  const { monto, numero, lineas } = datosCierre(doc);
+  if (!bloc.validateFormDocumento(monto, numero, imagen.path, lineas)) return;
+  if (!(await preguntaDocumento(nav, PREGUNTA_CERRAR))) return;
+  const path = imagen.path;
+  // The order lines under the view, taken now: the user may leave while the closing runs.
+  const pedidos = nav.routes[nav.routes.indexOf(vista) - 1] ?? null;
+  const login = LoginBloc.instance;
+  const r = await bloc.generaEntrada({
+    tokenEquipo: login.tokenEquipoBloc,
+    tokenUsuario: login.tokenUsuario,
+    pathToPhoto: path,
+    tipoDocumentoFactura: TIPO_FOTO,
+    version: doc.version as number,
+    documentoId: textoDe(doc.documentoId),
+  });
+  if (r.shouldCloseSession()) return;
+  if (!r.isOkStatusCode()) {
+    // The photo stays, so the document can be closed again.
+    muestraAvisoLuego(documentoViewKey, getSnackBarError(ERROR_ENTRADA));
+    return;
+  }
+  // The photo went with the document: it is not kept on the device.
+  if (path !== null) {
+    if (imagen.path === path) imagen.path = null;
+    void tempDirectory()
+      .deleteFile(path)
+      .catch((e: unknown) => console.log(`No se pudo borrar la foto ${path}: ${String(e)}`));
+  }
+  muestraAvisoLuego(dejaDocumentoCerrado(nav, vista, pedidos, contextFrom), getSnackBarSucces(DOCUMENTO_CERRADO));
+}
