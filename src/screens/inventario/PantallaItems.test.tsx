@@ -204,7 +204,11 @@ describe('item-list screens', () => {
     expect(m.camara.initBarcode).toHaveBeenCalledTimes(2);
   });
 
-  it.each(['the back arrow', 'the system back'])('%s closes a screen with its back result', async (como) => {
+  // The parent reloads only after the arrow: the system back pops with no result.
+  it.each([
+    ['the back arrow', true],
+    ['the system back', undefined],
+  ])('%s closes a screen with its result', async (como, resultado) => {
     const m = montaPantalla(() => (
       <PantallaItems
         config={{
@@ -227,6 +231,6 @@ describe('item-list screens', () => {
     expect(screen.getByRole('button', { name: 'Buscar producto' })).toBeInTheDocument();
     if (como === 'the back arrow') fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     else act(() => void m.nav.pop());
-    expect(await m.route.popped).toBe(true);
+    expect(await m.route.popped).toBe(resultado);
   });
 });

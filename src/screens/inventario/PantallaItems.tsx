@@ -160,14 +160,6 @@ export function PantallaItems<L extends LineaPantalla>({ config }: { config: Con
     return () => bloc.cleanBloc(limpieza);
   }, [nav, route]);
 
-  // The system back closes the screen with the same result as the back arrow.
-  useEffect(() => {
-    if (cfg.current.resultadoAtras === undefined) return;
-    return nav.addLocalHistoryEntry(route, () => {
-      if (route.isActive) nav.removeRoute(route, cfg.current.resultadoAtras);
-    });
-  }, [nav, route]);
-
   const ctx: ContextoPantalla = {
     bodegas: bodegas?.lista ?? null,
     marcaCambio: () => {
