@@ -3,13 +3,12 @@
 //   - the store step (a page stored in one transaction, one reused prepared
 //     statement) against the fastest bulk insert of the same rows
 //     (1,000-row JSON batches through json_each);
-//   - loading an operation's lists (variants and materials, filtered and read)
-//     against a raw SELECT * of the same rows;
+//   - opening an operation screen, the first time and again on an unchanged
+//     catalogue, against a raw SELECT * of the table (`openingBench.ts`);
 //   - a barcode lookup at 100,000 products through the maps against the
 //     linear scan in list order.
 // Run with `npm run bench` (all benches) or `npx tsx bench/catalogueBench.ts`.
 import { performance } from 'node:perf_hooks';
-import { InventarioBloc } from '../src/blocs/InventarioBloc';
 import { LoginBloc } from '../src/blocs/LoginBloc';
 import { NewRelic } from '../src/blocs/NewRelic';
 import { leeItemsPagina } from '../src/blocs/SincronizacionBloc';
@@ -28,6 +27,7 @@ import {
 } from '../src/services/SincronizacionSqlite';
 import { generateFixtures } from '../backend-stub/fixtures/index';
 import { exactJson, type StoredItem } from '../backend-stub/ops/catalogue';
+import { runOpeningBench } from './openingBench';
 
 export interface BenchRow {
   measure: string;
@@ -166,17 +166,12 @@ export async function runCatalogueBench(opts: { items?: number; pageSize?: numbe
   rows.push({ measure: '  against: bulk, indexes built afterwards', ours: ms(storeMs), reference: `${ms(bulkAfterMs)} bulk+index`, ratio: (storeMs / bulkAfterMs).toFixed(2) });
   rows.push({ measure: '  per-row prepared statement, prebuilt rows', ours: ms(rawStmtMs), reference: `${ms(bulkMs)} json_each bulk`, ratio: (rawStmtMs / bulkMs).toFixed(2) });
 
-  // List load for an operation screen ("MOVIMIENTO": filters and recipes out).
+  // Opening an operation screen, first and second time, against a raw SELECT * in the same run.
   const login = LoginBloc.instance;
   login.dataLogin.ubicacionId = cuenta.ubicacionId;
-  const bloc = new InventarioBloc();
-  const [, rawSelectMs] = await timeAsync(() => memoriaFinal.query('SELECT * FROM sincronizacion'));
-  const [, loadMs] = await timeAsync(async () => {
-    await bloc.getVariantes(true);
-    await bloc.getMateriales();
-  });
-  const cargados = bloc.variantes.length + bloc.materiales.length;
-  rows.push({ measure: `list load, ${n} rows → ${cargados} products`, ours: ms(loadMs), reference: `${ms(rawSelectMs)} SELECT *`, ratio: (loadMs / rawSelectMs).toFixed(2) });
+  const aperturas = await runOpeningBench(() => memoriaFinal.query('SELECT * FROM sincronizacion'), n);
+  rows.push(...aperturas.rows);
+  const bloc = aperturas.bloc;
 
   // Lookups at 100,000 products: the loaded lists, topped up to 100,000 with copies if the filters left fewer.
   const productos: Producto[] = [...bloc.variantes, ...bloc.materiales];

@@ -8,9 +8,9 @@ async function main(): Promise<void> {
   printTable('catalogue, Node (SQLite in memory, same engine as the browser)', await runCatalogueBench());
 
   try {
-    printTable('catalogue, headless Chromium (SQLite on OPFS in a Worker)', await runBrowserSyncBench());
+    printTable('the app in headless Chromium (start-up; catalogue in SQLite on OPFS in a Worker)', await runBrowserSyncBench());
   } catch (e) {
-    console.log(`\ncatalogue, headless Chromium: skipped (${e instanceof Error ? e.message : String(e)})`);
+    console.log(`\nthe app in headless Chromium: skipped (${e instanceof Error ? e.message : String(e)})`);
   }
 
   try {

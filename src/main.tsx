@@ -8,7 +8,6 @@ import { App } from './App';
 import { Ambiente } from './models/Ambiente';
 import { settings } from './settings';
 import { resolveLocale } from './theme';
-import './testHooks';
 
 /** The production entry point: fills the environment, then runs the root application. */
 export function main(): void {
@@ -19,4 +18,8 @@ export function main(): void {
   createRoot(root).render(<App />);
 }
 
-main();
+// The browser tests' handles reach every state holder: fetched only for a page
+// that asked for them, and in place before the app starts.
+const conHooks = (globalThis as { __APP_SETTINGS__?: { exposeTestHooks?: unknown } }).__APP_SETTINGS__?.exposeTestHooks === true;
+if (conHooks) void import('./testHooks').then(main);
+else main();

@@ -11,6 +11,7 @@ import {
   SCANNER_CONTROL_CHANNEL,
   SCANNER_EVENTS_CHANNEL,
 } from '../platform/scanner/scannerChannels';
+import { InstanciaUnica } from '../utils/InstanciaUnica';
 import {
   availableCameras,
   type CameraDescription,
@@ -44,19 +45,18 @@ async function fetchAsset(path: string): Promise<ArrayBuffer> {
  * reader. Failures go to the console only; nobody sees a message.
  */
 export class CameraBloc {
-  private static _instance: CameraBloc | undefined;
+  private static readonly unica = new InstanciaUnica(() => {
+    // The device side must be in place before the first channel message.
+    registerDevicePlugins();
+    return new CameraBloc();
+  });
   static get instance(): CameraBloc {
-    if (!CameraBloc._instance) {
-      // The device side must be in place before the first channel message.
-      registerDevicePlugins();
-      CameraBloc._instance = new CameraBloc();
-    }
-    return CameraBloc._instance;
+    return CameraBloc.unica.get();
   }
 
   /** Tests only: replace (or drop, with undefined) the process-wide instance. */
   static setInstanceForTest(instance: CameraBloc | undefined): void {
-    CameraBloc._instance = instance;
+    CameraBloc.unica.set(instance);
   }
 
   /**

@@ -191,6 +191,22 @@ describe('refreshing the counts', () => {
     expect(e.states.conteos.values).toEqual(['CargandoConteos', 'OKConteos']);
   });
 
+  it('a failure reports on the scaffold the caller names: the screen left once its pages close', async () => {
+    conFake();
+    vi.useFakeTimers();
+    http.queue('inventariorotatorio', jsonResponse(500, {}));
+    const paginas = new MaterialPageRoute({ name: 'ItemsConteo' });
+    void e.nav.push(paginas);
+    const p = e.bloc.refreshConteos({ route: paginas, scaffoldKey: e.key });
+    await vi.advanceTimersByTimeAsync(1000);
+    await p;
+    expect(paginas.isActive).toBe(false);
+    expect(e.nav.top).toBe(e.screen);
+    expect(barTexts(e.bars)).toEqual(['Error Conteos Rotatorios']);
+    expect(e.homeBars).toEqual([]);
+    expect(e.states.conteos.last).toBe('OKConteos');
+  });
+
   it('a sign-out answer only stops', async () => {
     conFake();
     vi.useFakeTimers();

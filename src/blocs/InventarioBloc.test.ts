@@ -11,11 +11,11 @@ import { SincronizacionSqlite } from '../services/SincronizacionSqlite';
 import { setSettingsForTest } from '../settings';
 import { catalogueId as ID, catalogueItem as item, memoryCatalogue } from '../testing/catalogueFixtures';
 import { FakeHttpClient, jsonResponse } from '../testing/FakeHttpClient';
+import { restoreInstances } from '../testing/restoreInstances';
 import { installSilentNewRelic, type SilentNewRelic } from '../testing/SilentNewRelic';
 import { signedInSession } from '../testing/signedInSession';
 import { InventarioBloc } from './InventarioBloc';
 import { LoginBloc } from './LoginBloc';
-import { NewRelic } from './NewRelic';
 
 const SITIO = 'UBI-0001';
 
@@ -68,12 +68,7 @@ beforeEach(async () => {
 afterEach(() => {
   desmonta();
   homeScaffoldKey.hideCurrentSnackBar();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  ApiGateWay.setInstanceForTest(undefined);
-  SincronizacionSqlite.setInstanceForTest(undefined);
-  NewRelic.setInstanceForTest(undefined);
-  LoginBloc.setInstanceForTest(undefined);
+  restoreInstances();
 });
 
 function abre(nombre = 'AjustesMermas'): Route {

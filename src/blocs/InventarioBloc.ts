@@ -3,11 +3,12 @@ import type { ApiResponse, JsonMap } from '../models/ApiResponse';
 import type { Bodega } from '../models/Bodega';
 import type { ItemAjuste } from '../models/ItemAjuste';
 import type { ScaffoldKey, SnackBarSpec } from '../platform/navigation/ScaffoldKey';
+import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { diferenciaBase } from '../utils/cantidadBase';
 import { texto, traza } from '../utils/trazas';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
-import { catchService, errorMessage, getAnoMes } from '../utils/utils';
+import { catchService, errorMessage, getAnoMes, getSnackBarError, muestraSnackBar } from '../utils/utils';
 import type { SnackBarErrorMaker } from './inventario/avisos';
 import { type ConteosLeidos, leerConteos } from './inventario/conteos';
 import * as k from './inventario/estados';
@@ -16,7 +17,7 @@ import { intenta, lineaAjuste } from './inventario/reglasLineas';
 import { tokens } from './inventario/tokens';
 import { cantidadClienteDe, esNumero, kAjusteInventario, kErrorConteos, kEsperaRefrescoConteosMs, kIniciaSesion } from './inventario/textos';
 import { log } from './NewRelic';
-import { type Pantalla, SIN_PANTALLA } from './pantalla';
+import { cierraRuta, origenDe, type Pantalla, rutaDe, SIN_PANTALLA, type Solicitante } from './pantalla';
 
 export type { FiltrosVariantes } from './inventario/catalogo';
 export * from './inventario/estados';
@@ -76,7 +77,7 @@ export class InventarioBloc extends InventarioLineas {
       }
       const leidos = this.leeConteos(conteos);
       if (!leidos) return this.falla(pantalla, kErrorConteos);
-      const catalogo = await Promise.all([this.getVariantes(false, { aplicaFiltros: false }), this.getMateriales()]);
+      const catalogo = await Promise.all([this.abreVariantes(false, { aplicaFiltros: false }), this.abreMateriales()]);
       if (catalogo.some((r) => r?.codigo !== '200')) return this.falla(pantalla, kErrorConteos);
       this.estadoVistaConteos$.next(k.kOKConteos);
       this.publicaConteos(leidos);
@@ -104,10 +105,12 @@ export class InventarioBloc extends InventarioLineas {
   /**
    * Fetches the counts again, 1 s after publishing "CargandoConteos" (the
    * backend takes a moment to count the adjustment just sent). A failure
-   * closes `pantalla` (the count pages) and goes back to "OKConteos" with the
-   * previous counts, so the screen below is not left loading.
+   * closes `origen`'s route (the count pages), shows "Error Conteos
+   * Rotatorios" on the scaffold it names (the screen the user is left on;
+   * the home's when none), and goes back to "OKConteos" with the previous
+   * counts, so the screen below is not left loading.
    */
-  async refreshConteos(pantalla: Pantalla): Promise<void> {
+  async refreshConteos(origen: Solicitante): Promise<void> {
     this.estadoVistaConteos$.next(k.kCargandoConteos);
     await new Promise<void>((resolve) => setTimeout(resolve, kEsperaRefrescoConteosMs));
     try {
@@ -122,7 +125,9 @@ export class InventarioBloc extends InventarioLineas {
     } catch (e) {
       log('CATCH refreshConteos', texto(e) + ', ' + traza(e));
     }
-    this.cierraConError(pantalla, kErrorConteos);
+    const { route, scaffoldKey } = origenDe(origen);
+    cierraRuta(rutaDe(route));
+    muestraSnackBar(scaffoldKey ?? homeScaffoldKey, getSnackBarError(kErrorConteos));
     this.estadoVistaConteos$.next(k.kOKConteos);
   }
 

@@ -1,4 +1,4 @@
-import { lt } from 'semver';
+import lt from 'semver/functions/lt';
 import { v1 } from 'uuid';
 import { esObjeto } from '../models/lecturaJson';
 import { Usuario } from '../models/Usuario';

@@ -12,7 +12,8 @@ import { log } from './NewRelic';
 import { EnvioUnico } from './ordenes/EnvioUnico';
 import { UltimaPeticion } from './ordenes/UltimaPeticion';
 import { faltaEnCierre, faltaEnDocumentoNuevo } from './ordenes/formularios';
-import { cierraOrigen, type Solicitante } from './ordenes/origen';
+import { cierraOrigen } from './ordenes/origen';
+import type { Solicitante } from './pantalla';
 import { agregarUpcs, dataDe, documentoCreadoDe } from './ordenes/respuestas';
 
 /** Closing states of a document, on `generaEntradaStream`. */
@@ -31,7 +32,7 @@ export const ERROR_PEDIDOS = 'Error Pedidos Proveedor';
 export const ERROR_BARRIDO = 'Error Barrido General';
 export const ERROR_ULTIMOS_MOVIMIENTOS = 'Error Últimos Movimientos';
 
-export type { Origen, Solicitante } from './ordenes/origen';
+export type { Origen, Solicitante } from './pantalla';
 
 /** What closing a document takes: the document, its invoice photo and the tokens. */
 export interface DatosCierre {

@@ -5,7 +5,14 @@ import type { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { enterosInseguros, parseJsonExacto } from '../services/jsonExacto';
-import { SincronizacionSqlite } from '../services/SincronizacionSqlite';
+import {
+  type MaxRow,
+  mismaReanudacion,
+  type PaginaPreparada,
+  preparaPagina,
+  reanudacionTras,
+  SincronizacionSqlite,
+} from '../services/SincronizacionSqlite';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
 import { texto, traza } from '../utils/trazas';
 import { getSnackBarError, muestraSnackBar } from '../utils/utils';
@@ -24,6 +31,22 @@ export const LOTE_MAXIMO_MS = 30_000;
 
 /** How a step ended: stored a page, failed (ask again after a pause), or ended the run. */
 export type ResultadoPaso = 'ok' | 'fallo' | 'fin';
+
+/** A page's answer as the step takes it: the items, and their rows made ready for the store. */
+interface PaginaLeida {
+  respuesta: ApiResponse;
+  /** None (nor rows) for an answer that carries no page: refused, failed, without an items array. */
+  items: unknown[] | null;
+  preparada: PaginaPreparada | null;
+}
+
+/** The next page, asked for while the one before is stored. */
+interface PaginaAdelantada {
+  /** The resume point it was asked from, and for which account. */
+  desde: MaxRow;
+  cuentaId: string;
+  leida: Promise<PaginaLeida>;
+}
 
 /** Said on the home when a run ends with part of the catalogue: a whole page could not be stored. */
 export const kMensajeCatalogoIncompleto = 'El catálogo no se descargó completo. Se reintentará al abrir una operación.';
@@ -124,6 +147,14 @@ export class SincronizacionBloc {
   private despertar: (() => void) | undefined;
   /** Whether the run under way has ended a step on a page it could not store at all. */
   private incompleta = false;
+  /** The request sent for the page after the one being stored, if any (never more than one request out). */
+  private adelantada: PaginaAdelantada | undefined;
+  /**
+   * Where the table stands after the last page, when that page was stored
+   * whole: worked out from the page, and good while the database has seen no
+   * other write since (its write count unchanged).
+   */
+  private trasUltima: { db: SincronizacionSqlite; escrituras: number; max: MaxRow } | undefined;
 
   constructor(private readonly deps: SincronizacionBlocDeps = defaultDeps) {}
 
@@ -187,6 +218,7 @@ export class SincronizacionBloc {
   private async corre(): Promise<void> {
     const db = SincronizacionSqlite.db;
     this.incompleta = false;
+    this.trasUltima = undefined;
     try {
       await db.crearTablas();
       this.estado$.next({ ready: false });
@@ -216,6 +248,8 @@ export class SincronizacionBloc {
             pausa = Math.min(pausa * 2, PAUSA_MAXIMA_MS);
           }
         }
+        // A page asked for before the stop is on its way: stored as such a page always was.
+        if (this.adelantada) await this.pasoSeguro(true);
         if (loteDesde !== undefined) await db.confirmaLote();
         // A run started during that commit joined this one: go on.
         if (!this.activo) break;
@@ -223,6 +257,8 @@ export class SincronizacionBloc {
     } finally {
       // No await from the loop's last check to here: a caller joining now starts a new run.
       this.corrida = undefined;
+      this.adelantada = undefined;
+      this.trasUltima = undefined;
       this.estado$.next({ ready: true });
       if (this.incompleta) this.avisaIncompleta();
     }
@@ -233,9 +269,9 @@ export class SincronizacionBloc {
     muestraSnackBar(this.deps.homeKey(), { ...getSnackBarError(kMensajeCatalogoIncompleto), durationMs: DURACION_AVISO_INCOMPLETO_MS });
   }
 
-  private async pasoSeguro(): Promise<ResultadoPaso> {
+  private async pasoSeguro(soloAdelantada = false): Promise<ResultadoPaso> {
     try {
-      return await this.sincronizacionApi();
+      return await this.paso(soloAdelantada);
     } catch (e) {
       const detalle = e instanceof Error ? `${texto(e)} , ${traza(e)}` : texto(e);
       log('CATCH sincronizacionApi', 'sincronizacionApi ' + detalle);
@@ -244,33 +280,53 @@ export class SincronizacionBloc {
   }
 
   /** One step: ask for the page after the newest stored stamp and store it. */
-  async sincronizacionApi(): Promise<ResultadoPaso> {
+  sincronizacionApi(): Promise<ResultadoPaso> {
+    return this.paso(false);
+  }
+
+  /**
+   * One step. While the page is stored, the next one is asked for from where
+   * the catalogue will stand after it; the next step takes that answer only
+   * if the catalogue does stand there (the page stored whole), else it asks
+   * again. Where the table stands is read from it, unless the page before
+   * was stored whole and nothing has written since. With `soloAdelantada` the step asks for nothing new: it stores the
+   * page already asked for, if it still fits.
+   */
+  private async paso(soloAdelantada: boolean): Promise<ResultadoPaso> {
     const db = SincronizacionSqlite.db;
-    if (!(await db.aseguraCuenta(this.deps.sesion().cuentaId))) return 'fallo';
-    const max = await db.getMaxRow();
+    const cuentaId = this.deps.sesion().cuentaId;
+    if (!(await db.aseguraCuenta(cuentaId))) return 'fallo';
+    const t = this.trasUltima;
+    this.trasUltima = undefined;
+    const base = db.escrituras;
+    const max = t?.db === db && t.escrituras === base ? t.max : await db.getMaxRow();
     if (!max) return 'fallo';
-    // The tokens as they are now: a sign-out during the reads above sends none.
-    const sesion = this.deps.sesion();
-    const respuesta = await ApiGateWay.instance.getSincronizacionApi({
-      fechaUpdate: max.fechaUpdate,
-      listaCatalogoId: max.listaCatalogoId,
-      tokenEquipo: sesion.tokenEquipo,
-      tokenUsuario: sesion.tokenUsuario,
-    });
+    const leida = await this.paginaDesde(max, cuentaId, soloAdelantada);
+    if (!leida) return 'fin';
+    const { respuesta, items, preparada } = leida;
     if (respuesta.shouldCloseSession()) {
       this.stopSincronizacion();
       return 'fin';
     }
     if (respuesta.error) return 'fallo';
-    const items = leeItemsPagina(respuesta);
-    if (items === null) return 'fallo';
+    if (items === null || preparada === null) return 'fallo';
     if (items.length === 0) {
       this.stopSincronizacion();
       return 'fin';
     }
-    const pagina = await db.guardaPagina(items);
+    // Nothing written since `max` was known: the page's own store is then all that moves it.
+    const intacta = db.escrituras === base;
+    const guardando = db.guardaPreparada(preparada);
+    const siguiente = reanudacionTras(max, preparada);
+    if (!mismaReanudacion(siguiente, max) && (await sigueEnCurso(guardando)) && this.activo) {
+      this.adelantada = { desde: siguiente, cuentaId, leida: this.pide(siguiente) };
+    }
+    const pagina = await guardando;
     // The database failed: nothing of the page was kept, so the same page is asked for again.
     if (!pagina.guardada) return 'fallo';
+    if (intacta && pagina.escriturasTras !== undefined && pagina.guardados === preparada.filas.length) {
+      this.trasUltima = { db, escrituras: pagina.escriturasTras, max: siguiente };
+    }
     if (pagina.guardados === 0) {
       // Every item was refused (each with its event). The backend would send
       // the same page again for ever: end the run, short of the whole
@@ -281,4 +337,59 @@ export class SincronizacionBloc {
     }
     return 'ok';
   }
+
+  /**
+   * The answer for the page after `max`: the one asked for ahead when it was
+   * asked from exactly there for this account, else a new request (none with
+   * `soloAdelantada`). An answer asked from elsewhere is let end unread first:
+   * one request at a time.
+   */
+  private async paginaDesde(max: MaxRow, cuentaId: string, soloAdelantada: boolean): Promise<PaginaLeida | null> {
+    const adelantada = this.adelantada;
+    this.adelantada = undefined;
+    if (adelantada) {
+      if (adelantada.cuentaId === cuentaId && mismaReanudacion(adelantada.desde, max)) return adelantada.leida;
+      await adelantada.leida.catch(() => {});
+    }
+    return soloAdelantada ? null : this.pide(max);
+  }
+
+  /**
+   * Asks for the page after `desde` and reads the answer as it arrives: for a
+   * page asked ahead, that work is done while the page before is stored.
+   */
+  private pide(desde: MaxRow): Promise<PaginaLeida> {
+    // The tokens as they are now: a sign-out during the reads before sends none.
+    const sesion = this.deps.sesion();
+    const leida = ApiGateWay.instance
+      .getSincronizacionApi({
+        fechaUpdate: desde.fechaUpdate,
+        listaCatalogoId: desde.listaCatalogoId,
+        tokenEquipo: sesion.tokenEquipo,
+        tokenUsuario: sesion.tokenUsuario,
+      })
+      .then((respuesta): PaginaLeida => {
+        const items = respuesta.shouldCloseSession() || respuesta.error ? null : leeItemsPagina(respuesta);
+        return { respuesta, items, preparada: items ? preparaPagina(items) : null };
+      });
+    // A page asked ahead may be dropped unread; its failure then reaches nobody.
+    leida.catch(() => {});
+    return leida;
+  }
+}
+
+/**
+ * Whether the store is still under way once the current task has run out: a
+ * store that ends (or fails) at once needs no head start, and the page after
+ * one that failed is then never asked for.
+ */
+function sigueEnCurso(guardando: Promise<unknown>): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(true), 0);
+    const fin = (): void => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    guardando.then(fin, fin);
+  });
 }

@@ -21,6 +21,8 @@ describe('a load that can close its caller', () => {
       void i.initConteos();
       // @ts-expect-error
       void i.refreshConteos();
+      // @ts-expect-error a scaffold alone names no screen
+      void i.refreshConteos({ scaffoldKey: new ScaffoldKey('x') });
       // @ts-expect-error
       void i.initInventario('AJUSTE', undefined);
       // @ts-expect-error

@@ -1,13 +1,14 @@
+import { InstanciaUnica } from '../utils/InstanciaUnica';
+
 /**
  * The environment: the stage name and the backend API key. Filled once by the
  * entry point before anything talks to the backend.
  */
 export class Ambiente {
-  private static _instance: Ambiente | undefined;
+  private static readonly unica = new InstanciaUnica(() => new Ambiente());
 
   static get instance(): Ambiente {
-    if (!Ambiente._instance) Ambiente._instance = new Ambiente();
-    return Ambiente._instance;
+    return Ambiente.unica.get();
   }
 
   /** Stage name ("PR" in production): a path segment of every backend URL. */

@@ -1,11 +1,7 @@
+import { type LineaEnviada, lineaEnviada } from './lineaEnviada';
+
 /** One line of an adjustment (also the pending line of a rotating count). */
-export interface ItemAjusteCampos {
-  cantidadBaseMovimiento: number;
-  catalogoId: string | null;
-  nombre: string | null;
-  sku: string | null;
-  tipo: string | null;
-  unidadBase: string | null;
+export interface ItemAjusteCampos extends LineaEnviada {
   existenciaTeorica?: number | null;
   tipoAjuste: string | null;
   inputExistencia?: number | null;
@@ -55,13 +51,6 @@ export class ItemAjuste {
 
   /** The line as the backend receives it: base units only. */
   itemToJson(): Record<string, unknown> {
-    return {
-      cantidadBaseMovimiento: this.cantidadBaseMovimiento,
-      catalogoId: this.catalogoId,
-      nombre: this.nombre,
-      sku: this.sku,
-      tipo: this.tipo,
-      unidadBase: this.unidadBase,
-    };
+    return lineaEnviada(this);
   }
 }

@@ -1,12 +1,8 @@
+import { type LineaEnviada, lineaEnviada } from './lineaEnviada';
+
 /** One line of a stock movement. */
-export interface ItemMovimientoCampos {
+export interface ItemMovimientoCampos extends LineaEnviada {
   cantidad: number;
-  cantidadBaseMovimiento: number;
-  nombre: string | null;
-  sku: string | null;
-  catalogoId: string | null;
-  tipo: string | null;
-  unidadBase: string | null;
   unidadCliente: string | null;
   cantidadCliente: number | null;
 }
@@ -37,14 +33,8 @@ export class ItemMovimiento {
     this.cantidadCliente = c.cantidadCliente;
   }
 
+  /** The line as the backend receives it: base units only. */
   itemToJson(): Record<string, unknown> {
-    return {
-      cantidadBaseMovimiento: this.cantidadBaseMovimiento,
-      catalogoId: this.catalogoId,
-      nombre: this.nombre,
-      sku: this.sku,
-      tipo: this.tipo,
-      unidadBase: this.unidadBase,
-    };
+    return lineaEnviada(this);
   }
 }

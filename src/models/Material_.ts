@@ -1,15 +1,8 @@
 import type { SqlRow } from '../platform/sqlite/SqlDatabase';
-import { decodificaObjeto, type JsonObject, leeCamposProducto } from './lecturaJson';
+import { type CamposProducto, decodificaObjeto, type JsonObject, leeCamposProducto } from './lecturaJson';
 
-export interface MaterialCampos {
-  catalogoId: string;
-  upc: string[];
-  sku: string | null;
-  nombre: string | null;
-  unidadBase: string | null;
-  unidadCliente: string | null;
-  cantidadCliente: number | null;
-}
+/** A material holds the fields every stock product has. */
+export type MaterialCampos = CamposProducto;
 
 /** A stock material (catalogue kind MATERIAL). */
 export class Material_ implements MaterialCampos {

@@ -1,15 +1,8 @@
 import type { SqlRow } from '../platform/sqlite/SqlDatabase';
-import { booleanoOpcional, decodificaObjeto, type JsonObject, leeCamposProducto } from './lecturaJson';
+import { booleanoOpcional, type CamposProducto, decodificaObjeto, type JsonObject, leeCamposProducto } from './lecturaJson';
 
-export interface VarianteCampos {
-  catalogoId: string;
-  upc: string[];
-  sku: string | null;
-  nombre: string | null;
-  unidadBase: string | null;
+export interface VarianteCampos extends CamposProducto {
   tieneReceta: boolean | null;
-  unidadCliente: string | null;
-  cantidadCliente: number | null;
 }
 
 /** A catalogue variant (catalogue kind VARIANTE). */

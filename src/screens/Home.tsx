@@ -1,6 +1,8 @@
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
+import { common } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { type CSSProperties, type SyntheticEvent, useCallback, useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '../assets/assetUrl';
@@ -20,6 +22,7 @@ import { SafeArea } from '../widgets/SafeArea';
 import { Scaffold, useScaffold } from '../widgets/Scaffold';
 import { SeleccionButton } from '../widgets/SeleccionButton';
 import { sizeScaler } from '../widgets/sizeScaler';
+import { retieneEvento, tragaToques } from '../widgets/tragaToques';
 import { useStream } from '../widgets/useStream';
 import { WaveSpinner } from '../widgets/WaveSpinner';
 
@@ -124,22 +127,15 @@ export function Home() {
   // layer covers the screen, and this catches what reaches a control anyway
   // (a key press on a control focused before the layer came up).
   const retiene = useCallback((e: SyntheticEvent) => {
-    if (!bloqueado.current) return;
-    e.stopPropagation();
-    e.preventDefault();
+    if (bloqueado.current) retieneEvento(e);
   }, []);
 
   return (
     <SafeArea>
       <div
         style={{ position: 'absolute', inset: 0 }}
-        onClickCapture={retiene}
-        onPointerDownCapture={retiene}
-        onPointerUpCapture={retiene}
-        onMouseDownCapture={retiene}
-        onTouchStartCapture={retiene}
+        {...tragaToques(retiene)}
         onKeyDownCapture={retiene}
-        onContextMenuCapture={retiene}
       >
         <Scaffold
           scaffoldKey={homeScaffoldKey}
@@ -184,8 +180,8 @@ function HomeBody({ abrir }: { abrir: Abrir }) {
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingBottom: 24 }}>
       <div style={ubicacionLine}>
-        <LocationOnIcon style={{ color: '#ffffff', fontSize: 24 }} />
-        <span style={{ color: '#ffffff', fontSize: 20, fontFamily: fontOpenSans }}>{dato('nombreUbicacion')}</span>
+        <LocationOnIcon style={{ color: common.white, fontSize: 24 }} />
+        <span style={{ color: common.white, fontSize: 20, fontFamily: fontOpenSans }}>{dato('nombreUbicacion')}</span>
       </div>
       <div style={tarjeta}>
         <img src={assetUrl('user_home.svg')} alt="" style={{ width: 96, height: 96 }} />
@@ -222,7 +218,7 @@ function HomeDrawer({ abrir }: { abrir: Abrir }) {
   const id = usuarioId();
   const info = LoginBloc.instance.packageInfo;
   const version = info ? `${info.version}+${info.buildNumber}` : '';
-  const alata: CSSProperties = { color: '#ffffff', fontSize: 16, fontWeight: 400, letterSpacing: -1, fontFamily: fontAlata };
+  const alata: CSSProperties = { color: common.white, fontSize: 16, fontWeight: 400, letterSpacing: -1, fontFamily: fontAlata };
   const entrada = listTileTextStyle();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: lightBlueColor().css }}>
@@ -231,10 +227,10 @@ function HomeDrawer({ abrir }: { abrir: Abrir }) {
           <div style={{ ...avatar, color: screenUtils.titleBlue().css }} data-testid="home-avatar">
             {id.substring(0, 2).toUpperCase()}
           </div>
-          <span style={{ color: '#ffffff', fontSize: 34, fontWeight: 500, letterSpacing: -2, fontFamily: fontAlata }}>{id}</span>
+          <span style={{ color: common.white, fontSize: 34, fontWeight: 500, letterSpacing: -2, fontFamily: fontAlata }}>{id}</span>
           <span style={alata}>{'Cuenta: ' + dato('cuentaId')}</span>
           <span style={{ ...alata, display: 'flex', alignItems: 'center', gap: 4 }}>
-            <LocationOnIcon style={{ color: '#ffffff', fontSize: 20 }} />
+            <LocationOnIcon style={{ color: common.white, fontSize: 20 }} />
             {dato('nombreUbicacion')}
           </span>
         </div>
@@ -246,8 +242,8 @@ function HomeDrawer({ abrir }: { abrir: Abrir }) {
             overscrollBehavior: 'contain',
           }}
         >
-          <div style={{ height: 3, margin: '12px 30px', borderRadius: 3, backgroundColor: '#ffffff' }} />
-          <div style={{ color: '#ffffff', fontSize: 18, letterSpacing: -1, fontFamily: fontAlata, textAlign: 'center' }}>
+          <div style={{ height: 3, margin: '12px 30px', borderRadius: 3, backgroundColor: common.white }} />
+          <div style={{ color: common.white, fontSize: 18, letterSpacing: -1, fontFamily: fontAlata, textAlign: 'center' }}>
             Seleccione una Operación
           </div>
           {ENTRADAS.map((e) => (
@@ -279,7 +275,7 @@ function HomeDrawer({ abrir }: { abrir: Abrir }) {
         </div>
       </div>
       <div style={{ ...pie, backgroundColor: lightBlueColor().css }}>
-        <span style={{ color: '#ffffff', fontSize: 12, marginRight: 10 }}>{'Versión ' + version}</span>
+        <span style={{ color: common.white, fontSize: 12, marginRight: 10 }}>{'Versión ' + version}</span>
       </div>
     </div>
   );
@@ -303,8 +299,8 @@ function CapaEspera() {
   }, []);
   return (
     <div ref={ref} data-testid="home-espera" aria-busy="true" style={capaEspera}>
-      <WaveSpinner color="#ffffff" size={50} barCount={5} durationMs={1200} />
-      <span style={{ color: '#ffffff', fontSize: 20, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', marginTop: 16 }}>
+      <WaveSpinner color={common.white} size={50} barCount={5} durationMs={1200} />
+      <span style={{ color: common.white, fontSize: 20, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', marginTop: 16 }}>
         {kMensajeSincronizando}
       </span>
     </div>
@@ -323,7 +319,7 @@ const tarjeta: CSSProperties = {
   flexDirection: 'column',
   alignItems: 'center',
   gap: 8,
-  backgroundColor: '#ffffff',
+  backgroundColor: common.white,
   borderRadius: 20,
   margin: '0 23px 24px',
   padding: '20px 16px',
@@ -339,7 +335,7 @@ const botonBase: CSSProperties = {
   borderRadius: 20,
   overflow: 'hidden',
 };
-const botonTexto: CSSProperties = { color: '#ffffff', fontSize: 20, fontFamily: fontOpenSans };
+const botonTexto: CSSProperties = { color: common.white, fontSize: 20, fontFamily: fontOpenSans };
 const cabecera: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -352,7 +348,7 @@ const avatar: CSSProperties = {
   width: 50,
   height: 50,
   borderRadius: '50%',
-  backgroundColor: '#ffffff',
+  backgroundColor: common.white,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -369,7 +365,7 @@ const pie: CSSProperties = {
 const capaEspera: CSSProperties = {
   position: 'absolute',
   inset: 0,
-  background: 'rgba(0, 0, 0, 0.54)',
+  background: alpha(common.black, 0.54),
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient, httpResponse as res } from '../testing/FakeHttpClient';
-import { endGatewayTest, prepareGatewayTest, TEST_API_KEY } from '../testing/gatewayTest';
+import { dataHeaders as headersDatos, endGatewayTest, prepareGatewayTest } from '../testing/gatewayTest';
 import { ApiGateWay } from './ApiGateWay';
 
 // The catalogue and stock operations of the gateway.
 
-const KEY = TEST_API_KEY;
 const BASE = 'https://api.example.test/APPM1/PR/';
-const headersDatos = (te: string, tu: string) => ({
-  'Content-type': 'application/json',
-  token: te,
-  tokenusuario: tu,
-  'x-api-key': KEY,
-});
 
 let http: FakeHttpClient;
 let gw: ApiGateWay;

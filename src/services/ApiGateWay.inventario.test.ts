@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient, httpResponse as res } from '../testing/FakeHttpClient';
-import { endGatewayTest, prepareGatewayTest } from '../testing/gatewayTest';
+import { dataHeaders as headersDatos, endGatewayTest, prepareGatewayTest } from '../testing/gatewayTest';
 import { ApiGateWay, TIMEOUT_MS } from './ApiGateWay';
 
 // The rotating-count, sweep-count and label operations of the gateway.
@@ -16,13 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(endGatewayTest);
-
-const headersDatos = (te: string, tu: string) => ({
-  'Content-type': 'application/json',
-  token: te,
-  tokenusuario: tu,
-  'x-api-key': 'K'.repeat(40),
-});
 
 describe('getConteos', () => {
   it('asks for the month unchanged with the data headers in order', async () => {

@@ -4,6 +4,9 @@ import { MemorySqliteDatabase } from '../platform/sqlite/MemorySqliteDatabase';
 import { catalogueId as ID, catalogueItem as item, memoryCatalogue } from '../testing/catalogueFixtures';
 import { installSilentNewRelic, type SilentNewRelic } from '../testing/SilentNewRelic';
 import {
+  type MaxRow,
+  preparaPagina,
+  reanudacionTras,
   SQL_CREAR_TABLA,
   SQL_GUARDA,
   SQL_INDICES,
@@ -282,6 +285,28 @@ describe('account of the table', () => {
     await db.guardaPagina([item(ID(1))]);
     expect(await db.aseguraCuenta('')).toBe(true);
     expect(await filas()).toHaveLength(1);
+  });
+});
+
+describe('where the synchronisation resumes after a page, worked out before it is stored', () => {
+  const at = (n: number | string, fechaUpdate: unknown, o = {}) => item(ID(n), { fechaUpdate, ...o });
+  it.each<[string, Record<string, unknown>[], Record<string, unknown>[]]>([
+    ['an empty table', [], [at(1, 5), at(2, 7), at(3, 7)]],
+    ['more ids at the newest stamp', [at(1, 7), at(2, 7)], [at(3, 7), at(4, 7)]],
+    ['a newer stamp', [at(1, 7)], [at(2, 7), at(3, 9), at(4, 8)]],
+    ['an id at the newest stamp sent again goes to the end', [at(1, 7), at(2, 7), at(3, 7)], [at(1, 7)]],
+    ['the same id twice in the page', [], [at(1, 7), at(2, 7), at(1, 7)]],
+    ['an id of the newest stamp moved to a newer one', [at(1, 7), at(2, 7)], [at(1, 8)]],
+    ['an id of the newest stamp moved to an older one', [at(1, 7), at(2, 7)], [at(2, 6)]],
+    ['refused items count for nothing', [at(1, 7)], [at(2, 'x'), at(3, 9.5), { ...at(4, 9), catalogoId: 'null' }, at(5, 7)]],
+    ['only refused items', [at(1, 7)], [at(2, 'x')]],
+    ['stamps beyond 2^53', [at(1, 20240917083000001n)], [at(2, 20240917083000003n), at(3, 20240917083000003n), at(4, 20240917083000002n)]],
+  ])('%s: the table gives the same', async (_caso, antes, pagina) => {
+    await db.guardaPagina(antes);
+    const max = (await db.getMaxRow()) as MaxRow;
+    const previsto = reanudacionTras(max, preparaPagina(pagina));
+    await db.guardaPagina(pagina);
+    expect(previsto).toEqual(await db.getMaxRow());
   });
 });
 

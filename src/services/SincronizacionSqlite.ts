@@ -6,6 +6,7 @@ import { log } from '../blocs/NewRelic';
 import { esObjeto } from '../models/lecturaJson';
 import { ResponseQueryDatabase } from '../models/ResponseQueryDatabase';
 import { type EstadoBaseDatos, estadoBaseDatosStream } from '../platform/sqlite/databaseStatus';
+import { type LoteJson, loteJson } from '../platform/sqlite/loteJson';
 import { getDatabasesPath, joinPath, openDatabase } from '../platform/sqlite/openDatabase';
 import type { DatabaseOpener, SqlDatabase, SqlValue } from '../platform/sqlite/SqlDatabase';
 import { errorMessage } from '../utils/errorMessage';
@@ -47,6 +48,27 @@ export const SQL_GUARDA_LOTE =
 export const SQL_MAX_FECHA = 'SELECT MAX(fechaUpdate) as fechaUpdate FROM sincronizacion';
 export const SQL_IDS_EN_FECHA = 'SELECT catalogoId FROM Sincronizacion WHERE fechaUpdate=?';
 export const SQL_FILAS_DE_TIPO = 'SELECT * FROM sincronizacion WHERE tipo = ?;';
+/** A location-list column the product readers can read: none, "", or the JSON text of an array. */
+const listaLegible = (c: string): string =>
+  `(${c} IS NULL OR ${c} = '' OR (typeof(${c}) = 'text' AND json_valid(${c}) AND json_type(${c}) = 'array'))`;
+/** Whether a location-list column holds the location (?2) as a text. */
+const contiene = (c: string): string =>
+  `EXISTS (SELECT 1 FROM json_each(CASE WHEN ${c} IS NULL OR ${c} = '' THEN '[]' ELSE ${c} END) WHERE type = 'text' AND atom = ?2)`;
+
+/**
+ * The rows of a kind (?1) that an operation's filtered lists can keep for a
+ * location (?2), with the columns the product readers use: current, and
+ * applying to the location. A row whose location lists the readers cannot
+ * read is kept, so that they leave it out and report it as before; the rest
+ * of each row (its stamp above all, a bigint) is not worth carrying out of
+ * the database.
+ */
+export const SQL_VIGENTES_DE_TIPO =
+  'SELECT catalogoId, estaVigente, todasUbicaciones, listaUbicacionIdAusentes, listaUbicacionIdPresentes, data ' +
+  "FROM sincronizacion WHERE tipo = ?1 AND estaVigente = 'true' AND CASE " +
+  `WHEN NOT (${listaLegible('listaUbicacionIdAusentes')} AND ${listaLegible('listaUbicacionIdPresentes')}) THEN 1 ` +
+  `WHEN todasUbicaciones IS 'true' THEN NOT ${contiene('listaUbicacionIdAusentes')} ` +
+  `ELSE ${contiene('listaUbicacionIdPresentes')} END;`;
 
 // Which account filled the table: rows of another account must not survive a
 // new registration (the loop resumes from the newest stamp it holds).
@@ -90,6 +112,8 @@ export interface ResultadoPagina {
   resultados: ResponseQueryDatabase[];
   /** Items stored. */
   guardados: number;
+  /** The write count the store left behind, when no other write overlapped it; else none. */
+  escriturasTras?: number;
 }
 
 /** An item the store refuses before it reaches the database. */
@@ -153,6 +177,66 @@ export function argumentosGuarda(item: unknown): SqlValue[] {
   ].map(vacioSiNulo);
 }
 
+/**
+ * Where the synchronisation resumes once the page is stored, worked out from
+ * the page alone: the newest stamp among the rows the store is given (or the
+ * one before), and the ids stored at it in the order the table gives them (a
+ * replaced row goes to the end). Exact as long as the database keeps every
+ * row; the caller checks it against `getMaxRow` after the store.
+ */
+export function reanudacionTras(antes: MaxRow, pagina: PaginaPreparada): MaxRow {
+  const aceptados = pagina.filas.map((f) => ({ catalogoId: String(f[0]), fecha: BigInt(f[1] as number | bigint) }));
+  const vacia = typeof antes.fechaUpdate === 'number';
+  let max = vacia ? undefined : BigInt(antes.fechaUpdate);
+  for (const a of aceptados) if (max === undefined || a.fecha > max) max = a.fecha;
+  if (max === undefined) return antes;
+  const ids = !vacia && max === BigInt(antes.fechaUpdate) ? [...antes.listaCatalogoId] : [];
+  for (const a of aceptados) {
+    const i = ids.indexOf(a.catalogoId);
+    if (i >= 0) ids.splice(i, 1);
+    if (a.fecha === max) ids.push(a.catalogoId);
+  }
+  return { fechaUpdate: String(max), listaCatalogoId: ids };
+}
+
+/** Whether two resume points ask for the same page. */
+export function mismaReanudacion(a: MaxRow, b: MaxRow): boolean {
+  return (
+    String(a.fechaUpdate) === String(b.fechaUpdate) &&
+    typeof a.fechaUpdate === typeof b.fechaUpdate &&
+    a.listaCatalogoId.length === b.listaCatalogoId.length &&
+    a.listaCatalogoId.every((id, i) => id === b.listaCatalogoId[i])
+  );
+}
+
+/** A page made ready for the store: the statement's rows of the items it accepts, and the refusals. */
+export interface PaginaPreparada {
+  items: readonly unknown[];
+  /** The store statement's arguments of each accepted item, in page order. */
+  filas: SqlValue[][];
+  /** The index in the page of each of those rows. */
+  indices: number[];
+  rechazos: { indice: number; detalle: string }[];
+  /** Those rows as the one text of the page's single statement, when they can go so. */
+  lote: LoteJson | undefined;
+}
+
+/** Works a page's rows out ahead of its store (the loop does it while the page before is being stored). */
+export function preparaPagina(items: readonly unknown[]): PaginaPreparada {
+  const pagina: PaginaPreparada = { items, filas: [], indices: [], rechazos: [], lote: undefined };
+  items.forEach((item, i) => {
+    try {
+      pagina.filas.push(argumentosGuarda(item));
+      pagina.indices.push(i);
+    } catch (e) {
+      pagina.rechazos.push({ indice: i, detalle: texto(e) + ', ' + traza(e) });
+    }
+  });
+  const json = pagina.filas.length > 1 ? loteJson(pagina.filas) : undefined;
+  if (json !== undefined) pagina.lote = { json, rows: pagina.filas.length };
+  return pagina;
+}
+
 /** Refusal events per page beyond which the rest go in one summary event. */
 const MAX_EVENTOS_RECHAZO = 10;
 
@@ -172,6 +256,17 @@ export class SincronizacionSqlite {
   private conexion: Promise<SqlDatabase> | undefined;
   /** The account last checked against the table's owner in this process. */
   private cuentaVerificada: string | undefined;
+  private _escrituras = 0;
+
+  /**
+   * Grows before and after every statement that may change the catalogue's
+   * rows (a store, an emptying, a commit that failed, any other statement
+   * but a read): what was read at one count is what the table still holds
+   * while the count stays.
+   */
+  get escrituras(): number {
+    return this._escrituras;
+  }
 
   constructor(private readonly opener: DatabaseOpener = openDatabase) {}
 
@@ -194,7 +289,11 @@ export class SincronizacionSqlite {
   }
 
   /** Runs one statement; never fails: "NOK" after any failure, with one monitoring event. */
-  async execute(operacion: string, sql: string, args: readonly SqlValue[] = []): Promise<ResponseQueryDatabase> {
+  execute(operacion: string, sql: string, args: readonly SqlValue[] = []): Promise<ResponseQueryDatabase> {
+    return /^\s*SELECT\b/i.test(sql) ? this.ejecuta(operacion, sql, args) : this.escribiendo(() => this.ejecuta(operacion, sql, args));
+  }
+
+  private async ejecuta(operacion: string, sql: string, args: readonly SqlValue[] = []): Promise<ResponseQueryDatabase> {
     try {
       const db = await this.instancia();
       const rows = await db.query(sql, args);
@@ -205,11 +304,21 @@ export class SincronizacionSqlite {
     }
   }
 
-  /** The table and its indexes when missing; each statement runs whatever the previous gave. */
+  /** Counts a write on both sides of it: a read that overlapped it never passes for the table's state. */
+  private async escribiendo<T>(escribe: () => Promise<T>): Promise<T> {
+    this._escrituras++;
+    try {
+      return await escribe();
+    } finally {
+      this._escrituras++;
+    }
+  }
+
+  /** The table and its indexes when missing; each statement runs whatever the previous gave. They change no row. */
   async crearTablas(): Promise<void> {
-    await this.execute('crearTablas', SQL_CREAR_TABLA);
-    for (const sql of SQL_INDICES) await this.execute('crearTablas', sql);
-    await this.execute('crearTablas', SQL_CREAR_TABLA_CUENTA);
+    await this.ejecuta('crearTablas', SQL_CREAR_TABLA);
+    for (const sql of SQL_INDICES) await this.ejecuta('crearTablas', sql);
+    await this.ejecuta('crearTablas', SQL_CREAR_TABLA_CUENTA);
   }
 
   /** Stores one catalogue item (insert or replace on its catalogue id). */
@@ -229,10 +338,20 @@ export class SincronizacionSqlite {
    * per-item outcomes as storing the items one by one. A refused item fails on
    * its own; a failure of the database itself rolls the page back.
    */
-  async guardaPagina(items: readonly unknown[]): Promise<ResultadoPagina> {
+  guardaPagina(items: readonly unknown[]): Promise<ResultadoPagina> {
+    return this.guardaPreparada(preparaPagina(items));
+  }
+
+  /** `guardaPagina` of a page prepared beforehand (its refusals are reported now, as they are stored). */
+  async guardaPreparada(pagina: PaginaPreparada): Promise<ResultadoPagina> {
+    const antes = this._escrituras;
+    const r = await this.escribiendo(() => this.guarda(pagina));
+    // Its own count on both sides, and nothing else's.
+    return this._escrituras === antes + 2 ? { ...r, escriturasTras: this._escrituras } : r;
+  }
+
+  private async guarda({ items, filas, indices, rechazos, lote }: PaginaPreparada): Promise<ResultadoPagina> {
     const resultados: ResponseQueryDatabase[] = new Array(items.length);
-    const filas: SqlValue[][] = [];
-    const indices: number[] = [];
     let eventos = 0;
     let sinEvento = 0;
     const rechaza = (i: number, detalle: string): void => {
@@ -242,19 +361,12 @@ export class SincronizacionSqlite {
         log('CATCH execute', errorMessage('guardaSincronizacion ' + detalle));
       } else sinEvento++;
     };
-    items.forEach((item, i) => {
-      try {
-        filas.push(argumentosGuarda(item));
-        indices.push(i);
-      } catch (e) {
-        rechaza(i, texto(e) + ', ' + traza(e));
-      }
-    });
+    for (const r of rechazos) rechaza(r.indice, r.detalle);
     let guardados = 0;
     if (filas.length > 0) {
       try {
         const db = await this.instancia();
-        const { errors } = await db.storeBatch(SQL_GUARDA, filas, SQL_GUARDA_LOTE);
+        const { errors } = await db.storeBatch(SQL_GUARDA, filas, SQL_GUARDA_LOTE, lote);
         errors.forEach((err, j) => {
           if (err === null) {
             resultados[indices[j]] = ResponseQueryDatabase.ok();
@@ -300,6 +412,7 @@ export class SincronizacionSqlite {
       return true;
     } catch (e) {
       log('CATCH execute', errorMessage('confirmaLote ' + texto(e) + ', ' + traza(e)));
+      this._escrituras++;
       // An emptying for a new account may have been in that transaction: check the owner again.
       this.cuentaVerificada = undefined;
       return false;
@@ -339,6 +452,11 @@ export class SincronizacionSqlite {
     return this.execute('obtenerMaterialesAndVariantes', SQL_FILAS_DE_TIPO, ['MATERIAL']);
   }
 
+  /** The current rows of a kind for a location, with the product readers' columns only (`SQL_VIGENTES_DE_TIPO`). */
+  obtenerVigentes(tipo: 'VARIANTE' | 'MATERIAL', ubicacionId: string): Promise<ResponseQueryDatabase> {
+    return this.execute('obtenerMaterialesAndVariantes', SQL_VIGENTES_DE_TIPO, [tipo, ubicacionId]);
+  }
+
   /**
    * Makes sure the table holds the catalogue of `cuentaId`: when another
    * account filled it (or an unknown one), it is emptied first. False when the
@@ -352,10 +470,9 @@ export class SincronizacionSqlite {
       const guardada = (await db.query(SQL_LEE_CUENTA))[0]?.cuentaId;
       if (guardada !== cuentaId) {
         const hay = guardada === undefined ? (await db.query(SQL_HAY_FILAS))[0]?.hay : 1;
-        await db.transaction([
-          ...(hay ? [{ sql: SQL_VACIA_CATALOGO }] : []),
-          { sql: SQL_GUARDA_CUENTA, args: [cuentaId] },
-        ]);
+        await this.escribiendo(() =>
+          db.transaction([...(hay ? [{ sql: SQL_VACIA_CATALOGO }] : []), { sql: SQL_GUARDA_CUENTA, args: [cuentaId] }]),
+        );
       }
       this.cuentaVerificada = cuentaId;
       return true;

@@ -100,6 +100,13 @@ export class FakeHttpClient implements HttpClient {
     return this.requests.filter((r) => operationOf(r.url) === op);
   }
 
+  /** The JSON bodies of an operation's requests that carry one, read, oldest first. */
+  bodies(op: string): unknown[] {
+    return this.of(op)
+      .filter((r) => r.body !== undefined)
+      .map((r) => JSON.parse(r.body as string));
+  }
+
   /** The latest request of an operation. */
   last(op: string): HttpRequest {
     const r = this.of(op).at(-1);

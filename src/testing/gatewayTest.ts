@@ -10,6 +10,14 @@ import { type LoggedEvent, installSilentNewRelic } from './SilentNewRelic';
 export const TEST_API_KEY = 'K'.repeat(40);
 export const TEST_BACKEND = 'https://api.example.test';
 
+/** The headers of a data operation, in the order they are sent, with the test key. */
+export const dataHeaders = (tokenEquipo: string, tokenUsuario: string) => ({
+  'Content-type': 'application/json',
+  token: tokenEquipo,
+  tokenusuario: tokenUsuario,
+  'x-api-key': TEST_API_KEY,
+});
+
 /** Call in beforeEach; returns the list that receives every [mensaje, methodInteraction] logged. */
 export function prepareGatewayTest(): LoggedEvent[] {
   setSettingsForTest({ backendBaseUrl: TEST_BACKEND });

@@ -1,5 +1,7 @@
 import Button from '@mui/material/Button';
+import { common } from '@mui/material/colors';
 import InputAdornment from '@mui/material/InputAdornment';
+import { alpha } from '@mui/material/styles';
 import TextField, { type FilledTextFieldProps } from '@mui/material/TextField';
 import { type CSSProperties, type FocusEvent, type ReactNode, useState } from 'react';
 import { sizeScaler } from '../widgets/sizeScaler';
@@ -36,6 +38,16 @@ export function appBarColor(): Color {
 export function titleBlue(): Color {
   return Color.fromRGBO(0x00, 0x52, 0x91, 1);
 }
+/** Barrier behind the operation screens' dialogs: black at 40 %. */
+export function barreraDialogo(): Color {
+  return Color.fromRGBO(0, 0, 0, 0.4);
+}
+/** Text of the second-tab notice. */
+export function textoAvisoColor(): Color {
+  return Color.fromRGBO(0x1a, 0x1a, 0x1a, 1);
+}
+/** Shadow of the raised cards and list headers: 1 px down, 3 px blur, black at 20 %. */
+export const sombraTarjeta = `0 1px 3px ${alpha(common.black, 0.2)}`;
 /** Orange of the warning pictures. */
 export function avisoColor(): Color {
   return Color.fromRGBO(0xff, 0x9a, 0x1e, 1);

@@ -61,8 +61,6 @@ export function backgroundFilterColor(): Color {
 
 // --- snack bars, formats, texts and devices ---
 
-import { format as formatDate } from 'date-fns';
-import { es } from 'date-fns/locale';
 import { informacionEquipo } from './informacionEquipo';
 import type { ScaffoldKey, SnackBarSpec } from '../platform/navigation/ScaffoldKey';
 
@@ -113,12 +111,18 @@ export function formatNumberChangeDotsTresDigitos(n: number): string {
 
 /** Today's local date as yyyyMMdd: the shift of the purchase-order query. */
 export function getTurnoActual(): string {
-  return formatDate(new Date(), 'yyyyMMdd', { locale: es });
+  const d = new Date();
+  return anoMesLocal(d) + String(d.getDate()).padStart(2, '0');
 }
 
 /** The current local year and month as yyyyMM: the month of the rotating counts. */
 export function getAnoMes(): string {
-  return formatDate(new Date(), 'yyyyMM', { locale: es });
+  return anoMesLocal(new Date());
+}
+
+/** yyyyMM of the local date; by hand, so no date library rides in the start-up download. */
+function anoMesLocal(d: Date): string {
+  return String(d.getFullYear()).padStart(4, '0') + String(d.getMonth() + 1).padStart(2, '0');
 }
 
 const CON_ACENTO = 'ÀÁÂÃÄÅàáâãäåÒÓÔÕÕÖØòóôõöøÈÉÊËèéêëðÇçÐÌÍÎÏìíîïÙÚÛÜùúûüÑñŠšŸÿýŽž';

@@ -1,5 +1,9 @@
-import { type SyntheticEvent, useEffect, useRef } from 'react';
+import { common } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
 import { SincronizacionBloc } from '../blocs/SincronizacionBloc';
+import { textoAvisoColor } from '../utils/screenUtils';
+import { retieneEvento, tragaToques } from './tragaToques';
 import { useStream } from './useStream';
 
 /**
@@ -32,18 +36,13 @@ function Aviso({ mensaje }: { mensaje: string }) {
       aria-modal="true"
       aria-labelledby="aviso-otra-pestana"
       data-testid="aviso-otra-pestana"
-      onClickCapture={retiene}
-      onPointerDownCapture={retiene}
-      onPointerUpCapture={retiene}
-      onMouseDownCapture={retiene}
-      onTouchStartCapture={retiene}
-      onContextMenuCapture={retiene}
+      {...tragaToques(retieneEvento)}
       style={{
         position: 'fixed',
         inset: 0,
         // Above dialogs, snack bars and the loading overlays.
         zIndex: 2000,
-        background: 'rgba(0, 0, 0, 0.54)',
+        background: alpha(common.black, 0.54),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -56,23 +55,18 @@ function Aviso({ mensaje }: { mensaje: string }) {
         id="aviso-otra-pestana"
         style={{
           maxWidth: 420,
-          backgroundColor: '#ffffff',
-          color: '#1a1a1a',
+          backgroundColor: common.white,
+          color: textoAvisoColor().css,
           borderRadius: 12,
           padding: '24px 20px',
           fontSize: 18,
           lineHeight: 1.35,
           textAlign: 'center',
-          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+          boxShadow: `0 8px 24px ${alpha(common.black, 0.3)}`,
         }}
       >
         {mensaje}
       </div>
     </div>
   );
-}
-
-function retiene(e: SyntheticEvent): void {
-  e.stopPropagation();
-  e.preventDefault();
 }

@@ -1,5 +1,7 @@
+import { common, grey } from '@mui/material/colors';
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../assets/assetUrl';
+import { titleBlueCss } from '../theme';
 import { isAnyShootGunDevice } from '../utils/utils';
 import { AnimationController, Curves, interval } from './AnimationController';
 
@@ -14,8 +16,8 @@ export interface BotoneraInventarioProps {
   footerHeight: number;
 }
 
-const BLUE = '#005291';
-const GREY = '#9e9e9e';
+const BLUE = titleBlueCss;
+const GREY = grey[500];
 const SLIDE_MS = 700;
 /** Still for the first quarter, then rising, accelerating. */
 const slideCurve = interval(0.25, 1.0, Curves.easeIn);
@@ -87,7 +89,7 @@ export function BotoneraInventario({ trigger, lookUpPress, cameraPress, continue
   const row = (
     <div
       data-testid="botonera-row"
-      style={{ height: footerHeight, width: '100%', background: '#ffffff', display: 'flex', flexDirection: 'row' }}
+      style={{ height: footerHeight, width: '100%', background: common.white, display: 'flex', flexDirection: 'row' }}
     >
       <Cell asset="lib/assets/search.svg" tint={BLUE} label="Buscar producto" onTap={() => lookUpPress()} />
       {scanner ? null : <Cell asset="lib/assets/scan.svg" tint={BLUE} label="Leer con la cámara" onTap={() => cameraPress()} />}

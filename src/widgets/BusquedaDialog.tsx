@@ -1,5 +1,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { common, grey } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { InventarioBloc } from '../blocs/InventarioBloc';
@@ -7,6 +8,7 @@ import type { Producto } from '../models/ItemInventario';
 import type { NavigatorState } from '../platform/navigation/NavigatorState';
 import { Debouncer } from '../utils/Debouncer';
 import { tileTextColor } from '../utils/screenUtils';
+import { dialogoEscalado } from './dialogoEscalado';
 import { showDialog, useMaybeNavigator, useMaybeRoute } from './NavigatorView';
 import { type FilterType, getUPCText, ProductSearchIndex } from './ProductSearchIndex';
 import { sizeScaler } from './sizeScaler';
@@ -38,13 +40,7 @@ function whenIdle(run: () => void, after: number): () => void {
  * Completes with the product tapped, or undefined when dismissed.
  */
 export function showBusquedaDialog(navigator: NavigatorState): Promise<Producto | undefined> {
-  return showDialog<Producto>(navigator, () => <BusquedaDialog />, {
-    barrierDismissible: true,
-    barrierColor: 'rgba(0, 0, 0, 0.4)',
-    barrierLabel: '',
-    animation: { scaleFrom: 'bottomLeft' },
-    transitionDuration: 250,
-  });
+  return showDialog<Producto>(navigator, () => <BusquedaDialog />, dialogoEscalado('bottomLeft'));
 }
 
 /**
@@ -179,7 +175,7 @@ export function BusquedaDialog() {
             marginTop: 20,
             width: sizeScaler.screenWidth / 5,
             height: 2,
-            background: 'rgba(0, 0, 0, 0.38)',
+            background: alpha(common.black, 0.38),
           }}
         />
         <ResultList items={filteredItems} onTap={close} tileColor={tile} />
@@ -263,7 +259,7 @@ const frameBox: CSSProperties = {
   minWidth: 0,
   borderRadius: 5,
   background: common.white,
-  boxShadow: '0 12px 24px rgba(0,0,0,0.3)',
+  boxShadow: `0 12px 24px ${alpha(common.black, 0.3)}`,
   display: 'flex',
   flexDirection: 'column',
   overflow: 'hidden',
@@ -276,7 +272,7 @@ const card: CSSProperties = {
   padding: '6px 16px',
   borderRadius: 4,
   background: common.white,
-  boxShadow: '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)',
+  boxShadow: `0 2px 4px -1px ${alpha(common.black, 0.2)}, 0 4px 5px 0 ${alpha(common.black, 0.14)}, 0 1px 10px 0 ${alpha(common.black, 0.12)}`,
   display: 'flex',
   flexDirection: 'column',
   justifyContent: 'center',

@@ -1,5 +1,6 @@
 import BackspaceIcon from '@mui/icons-material/Backspace';
 import CheckIcon from '@mui/icons-material/Check';
+import { common } from '@mui/material/colors';
 import type { CSSProperties, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useState } from 'react';
 import { Debouncer } from '../utils/Debouncer';
@@ -64,12 +65,12 @@ export function CounterKeyboardButton({ label, color, opacity, onTap }: CounterK
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    color: '#ffffff',
+    color: common.white,
     fontSize: 32,
   };
   let face: ReactNode;
-  if (label === 'OK') face = <CheckIcon style={{ fontSize: 32, color: '#ffffff' }} />;
-  else if (label === 'DEL') face = <BackspaceIcon style={{ fontSize: 32, color: '#ffffff' }} />;
+  if (label === 'OK') face = <CheckIcon style={{ fontSize: 32, color: common.white }} />;
+  else if (label === 'DEL') face = <BackspaceIcon style={{ fontSize: 32, color: common.white }} />;
   else face = <span style={{ textAlign: 'center' }}>{label === '.' ? ',' : label}</span>;
   return (
     <div

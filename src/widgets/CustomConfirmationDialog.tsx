@@ -1,5 +1,7 @@
 import Button from '@mui/material/Button';
+import { common } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
+import { avisoColor } from '../utils/screenUtils';
 import { AutoSizeText } from './AutoSizeText';
 import { DialogBox, dialogCard } from './DialogBox';
 import { TintedPicture } from './TintedPicture';
@@ -25,7 +27,7 @@ export function CustomConfirmationDialog({ height, asset, onConfirm, onCancel, m
     <DialogBox background="transparent" borderRadius={5} aria-label={message}>
       <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div style={dialogCard(5, { left: 5, top: 10, right: 5 })}>
-          <TintedPicture asset={asset} width={100} height={100} color="#ff9a1e" fit="contain" />
+          <TintedPicture asset={asset} width={100} height={100} color={avisoColor()} fit="contain" />
           <div style={{ width: '100%', textAlign: 'center' }}>
             <AutoSizeText
               text={message}
@@ -68,7 +70,7 @@ function DialogButton({ label, onPress, opacity }: { label: string; onPress: () 
             fontSize={Number(b.fontSize) || 16}
             minFontSize={12}
             maxLines={1}
-            style={{ color: '#ffffff', fontFamily: b.fontFamily, fontWeight: b.fontWeight, textAlign: 'center' }}
+            style={{ color: common.white, fontFamily: b.fontFamily, fontWeight: b.fontWeight, textAlign: 'center' }}
           />
         </Button>
       </div>

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { appIconTheme } from '../theme';
 import type { Color } from '../utils/Color';
+import { avisoColor } from '../utils/screenUtils';
 import { DialogBox, dialogCard } from './DialogBox';
 import { TintedPicture } from './TintedPicture';
 
@@ -28,7 +29,7 @@ export function CustomInventarioDialog({ message, height, width, icon: Icon, ass
   if (Icon) {
     picture = <Icon data-testid="dialog-icon" sx={{ fontSize: 70, color: appIconTheme.color }} />;
   } else if (asset) {
-    picture = <TintedPicture asset={asset} width={95} height={84} color={color ?? '#ff9a1e'} fit="fill" />;
+    picture = <TintedPicture asset={asset} width={95} height={84} color={color ?? avisoColor()} fit="fill" />;
   }
   return (
     <DialogBox background="transparent" borderRadius={10} width={width} aria-label={message}>

@@ -1,4 +1,7 @@
+import { common } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
+import { sombraTarjeta } from '../utils/screenUtils';
 
 export interface DialogBoxProps {
   children: ReactNode;
@@ -21,7 +24,7 @@ export interface DialogBoxProps {
 export function DialogBox({
   children,
   borderRadius = 4,
-  background = '#ffffff',
+  background = common.white,
   elevation,
   width = '100%',
   ...aria
@@ -38,7 +41,7 @@ export function DialogBox({
     boxSizing: 'border-box',
     borderRadius,
     background,
-    boxShadow: depth > 0 ? `0 ${Math.round(depth / 2)}px ${depth}px rgba(0,0,0,0.3)` : undefined,
+    boxShadow: depth > 0 ? `0 ${Math.round(depth / 2)}px ${depth}px ${alpha(common.black, 0.3)}` : undefined,
     display: 'flex',
     flexDirection: 'column',
   };
@@ -69,8 +72,8 @@ export function dialogCard(radius: number, pad: { left: number; top: number; rig
     width: 'calc(100% - 8px)',
     height: 'calc(100% - 8px)',
     margin: 4,
-    background: '#ffffff',
-    border: '2px solid rgba(0, 0, 0, 0.122)',
+    background: common.white,
+    border: `2px solid ${alpha(common.black, 0.122)}`,
     borderRadius: radius,
     padding: `${pad.top}px ${pad.right}px 0 ${pad.left}px`,
     display: 'flex',
@@ -78,6 +81,6 @@ export function dialogCard(radius: number, pad: { left: number; top: number; rig
     alignItems: 'center',
     justifyContent: 'space-around',
     overflow: 'hidden',
-    boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+    boxShadow: sombraTarjeta,
   };
 }

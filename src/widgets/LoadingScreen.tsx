@@ -1,4 +1,7 @@
+import { common } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import { type SyntheticEvent, useLayoutEffect, useRef } from 'react';
+import { tragaToques } from './tragaToques';
 import { WaveSpinner } from './WaveSpinner';
 
 export interface LoadingScreenProps {
@@ -27,17 +30,12 @@ export function LoadingScreen({ message }: LoadingScreenProps) {
       data-testid="loading-screen"
       aria-busy="true"
       aria-live="polite"
-      onClickCapture={swallow}
-      onPointerDownCapture={swallow}
-      onPointerUpCapture={swallow}
-      onMouseDownCapture={swallow}
-      onTouchStartCapture={swallow}
-      onContextMenuCapture={swallow}
+      {...tragaToques(swallow)}
       style={{
         position: 'absolute',
         inset: 0,
         zIndex: 1600,
-        background: 'rgba(0, 0, 0, 0.541)',
+        background: alpha(common.black, 0.541),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -46,11 +44,11 @@ export function LoadingScreen({ message }: LoadingScreenProps) {
         cursor: 'default',
       }}
     >
-      <WaveSpinner color="#ffffff" size={50} barCount={5} durationMs={1200} />
+      <WaveSpinner color={common.white} size={50} barCount={5} durationMs={1200} />
       <div style={{ height: 10 }} />
       <span
         style={{
-          color: '#ffffff',
+          color: common.white,
           fontSize: 20,
           letterSpacing: -1,
           textAlign: 'center',

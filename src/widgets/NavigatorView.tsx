@@ -47,8 +47,8 @@ export function useMaybeRoute(): Route | null {
   return useContext(RouteContext);
 }
 
-/** Whether the calling component's route is the top of the stack (re-renders on change). */
-export function useIsCurrentRoute(): boolean {
+/** What `read` finds in the navigator for the calling component's route, read again at every change of the stack. */
+export function useNavigatorRead<T>(read: (nav: NavigatorState, route: Route) => T): T {
   const nav = useNavigator();
   const route = useRoute();
   return useSyncExternalStore(
@@ -56,8 +56,13 @@ export function useIsCurrentRoute(): boolean {
       const sub = nav.stream.subscribe(onChange);
       return () => sub.unsubscribe();
     },
-    () => nav.top === route,
+    () => read(nav, route),
   );
+}
+
+/** Whether the calling component's route is the top of the stack (re-renders on change). */
+export function useIsCurrentRoute(): boolean {
+  return useNavigatorRead((nav, route) => nav.top === route);
 }
 
 export interface ShowDialogOptions extends DialogRouteOptions {

@@ -1,4 +1,5 @@
 import Drawer from '@mui/material/Drawer';
+import { common } from '@mui/material/colors';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import {
   type CSSProperties,
@@ -119,7 +120,7 @@ export function Scaffold({
     [open, closeDrawer, drawerOpen],
   );
 
-  const background = backgroundColor === undefined ? '#ffffff' : cssColor(backgroundColor);
+  const background = backgroundColor === undefined ? common.white : cssColor(backgroundColor);
   return (
     <ScaffoldContext.Provider value={controls}>
       <div className="scaffold" style={{ ...rootStyle, background }}>
@@ -210,7 +211,7 @@ export function SnackBarView({ spec }: { spec: SnackBarSpec }) {
         message={spec.message}
         sx={{
           backgroundColor: cssColor(spec.backgroundColor),
-          color: '#ffffff',
+          color: common.white,
           borderRadius: 0,
           minWidth: 0,
           width: '100%',
@@ -221,7 +222,7 @@ export function SnackBarView({ spec }: { spec: SnackBarSpec }) {
             textAlign: 'center',
             fontSize: 20,
             fontWeight: 700,
-            color: '#ffffff',
+            color: common.white,
           },
         }}
       />

@@ -13,7 +13,7 @@ export function SeleccionButton() {
   const label = TOOLTIP[resolveLocale()];
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={() => scaffold.openEndDrawer()} sx={{ color: '#ffffff' }}>
+      <IconButton aria-label={label} onClick={() => scaffold.openEndDrawer()} sx={{ color: 'common.white' }}>
         <ListIcon style={{ fontSize: 40 }} />
       </IconButton>
     </Tooltip>

@@ -1,3 +1,4 @@
+import { common } from '@mui/material/colors';
 import type { CSSProperties } from 'react';
 
 // A wave of vertical bars: each bar grows and shrinks once per cycle, the wave
@@ -12,7 +13,7 @@ export interface WaveSpinnerProps {
   durationMs?: number;
 }
 
-export function WaveSpinner({ color = '#ffffff', size = 50, barCount = 5, durationMs = 1200 }: WaveSpinnerProps) {
+export function WaveSpinner({ color = common.white, size = 50, barCount = 5, durationMs = 1200 }: WaveSpinnerProps) {
   const step = durationMs / 12; // the spacing of the classic 5-bar wave: 100 ms in 1200
   const bars = Array.from({ length: barCount }, (_, i) => {
     const style: CSSProperties = {

@@ -1,25 +1,74 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
 // Pages by name, so that state holders (which never import screens) can push a
 // screen as `{ name, args }`. A route's `args` object becomes the page's props.
+// A page may be registered with the loader of its module instead: the name is
+// known at once, the module is fetched the first time the page is shown (or
+// preloaded), and until then the route shows nothing.
 
 // biome-ignore lint/suspicious/noExplicitAny: a registry holds components of any props
 type AnyPage = ComponentType<any>;
 
-const pages = new Map<string, AnyPage>();
-
-/** Registers (or replaces) the component shown for a page name. */
-export function registerPage<P extends object>(name: string, component: ComponentType<P>): void {
-  pages.set(name, component as AnyPage);
+/** A page whose module is fetched at its first showing. */
+export interface LazyPage<P extends object = object> {
+  load: () => Promise<ComponentType<P>>;
 }
 
-/** The component registered for a name, if any. */
+interface Entry {
+  component: AnyPage;
+  /** For a lazy page: fetches its module once (again after a failure). */
+  preload?: () => Promise<unknown>;
+}
+
+const pages = new Map<string, Entry>();
+
+/** Registers (or replaces) the component, or the loader of the component, shown for a page name. */
+export function registerPage<P extends object>(name: string, page: ComponentType<P> | LazyPage<P>): void {
+  pages.set(name, 'load' in page ? lazyEntry(page.load as () => Promise<AnyPage>) : { component: page as AnyPage });
+}
+
+function lazyEntry(load: () => Promise<AnyPage>): Entry {
+  let loaded: AnyPage | undefined;
+  let loading: Promise<AnyPage> | undefined;
+  const preload = (): Promise<AnyPage> => {
+    if (!loading) {
+      loading = load().then((c) => {
+        loaded = c;
+        return c;
+      });
+      // A failed fetch (a network drop) is tried again at the next showing.
+      loading.catch(() => {
+        loading = undefined;
+        Lazy = suspending();
+      });
+    }
+    return loading;
+  };
+  const suspending = () => lazy(async () => ({ default: await preload() }));
+  let Lazy = suspending();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per registration, never per render
+  function LazyPageView(props: object) {
+    // Decided once per mount: a page that came in suspended keeps its tree when it re-renders.
+    const [shown] = useState(() => ({ page: loaded ?? Lazy, suspends: loaded === undefined }));
+    const page = createElement(shown.page, props);
+    return shown.suspends ? createElement(Suspense, { fallback: null }, page) : page;
+  }
+  return { component: LazyPageView, preload };
+}
+
+/** The component registered for a name, if any (for a lazy page, one that loads it). */
 export function getPage(name: string): AnyPage | undefined {
-  return pages.get(name);
+  return pages.get(name)?.component;
 }
 
 export function isPageRegistered(name: string): boolean {
   return pages.has(name);
+}
+
+/** Fetches the modules of these lazy pages (all when none is named); plain pages are ready already. */
+export async function preloadPages(names?: readonly string[]): Promise<void> {
+  const entries = names ? names.map((n) => pages.get(n)) : [...pages.values()];
+  await Promise.all(entries.map((e) => e?.preload?.()));
 }
 
 /** Tests only: forget a registration. */

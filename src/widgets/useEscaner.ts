@@ -1,7 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { CameraBloc } from '../blocs/CameraBloc';
 import { isAnyShootGunDevice } from '../utils/utils';
-import { useNavigator, useRoute } from './NavigatorView';
+import { useNavigatorRead } from './NavigatorView';
 
 /**
  * The terminal's built-in scanner for one screen. The scanner is armed and the
@@ -32,19 +32,11 @@ export function useEscaner(onCodigo: (codigo: string) => void, activo = true): v
 
 /** Whether the calling component's route is the topmost page, dialogs above it aside. */
 export function useEsPaginaSuperior(): boolean {
-  const nav = useNavigator();
-  const route = useRoute();
-  return useSyncExternalStore(
-    (onChange) => {
-      const sub = nav.stream.subscribe(onChange);
-      return () => sub.unsubscribe();
-    },
-    () => {
-      const rutas = nav.routes;
-      for (let i = rutas.length - 1; i >= 0; i--) {
-        if (rutas[i]!.transition !== 'dialog') return rutas[i] === route;
-      }
-      return false;
-    },
-  );
+  return useNavigatorRead((nav, route) => {
+    const rutas = nav.routes;
+    for (let i = rutas.length - 1; i >= 0; i--) {
+      if (rutas[i]!.transition !== 'dialog') return rutas[i] === route;
+    }
+    return false;
+  });
 }

@@ -6,11 +6,12 @@
 // still leaves the whole catalogue, each item once.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT_ID, DEMO_PASSWORD, DEMO_USER_ID } from '../../backend-stub/fixtures/accounts';
+import { DEMO_ACCOUNT_ID, DEMO_USER_ID } from '../../backend-stub/fixtures/accounts';
 import type { CatalogueModuleState, StoredItem } from '../../backend-stub/ops/catalogue';
 import type { TestHooks } from '../../src/testHooks';
 import type { RecordedRequest } from '../../backend-stub/server';
 import { type Stack, startStack } from './harness';
+import { abreMenu, botonHome, entradaMenu, ingresaDemo, quieto, visible } from './roads';
 
 const MENSAJE_ESPERA = 'Espere un momento,\nestamos sincronizando catalogo..';
 const MENU = 'Abrir el menú de navegación';
@@ -83,29 +84,6 @@ async function openHandheld(): Promise<Page> {
   const page = await stack.newPage({ device: 'handheld', exposeTestHooks: true });
   await page.goto(stack.appUrl + '/');
   return page;
-}
-
-/** No route is still sliding in or out. */
-async function quieto(page: Page, timeout = 15_000): Promise<void> {
-  await expect
-    .poll(() => page.locator('[data-route-phase]:not([data-route-phase="entered"])').count(), { timeout })
-    .toBe(0);
-}
-
-async function visible(page: Page, text: string, timeout = 15_000): Promise<void> {
-  await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout }).toBe(true);
-  await quieto(page, timeout);
-}
-
-async function registraEIngresa(page: Page): Promise<void> {
-  await visible(page, 'Ingrese Cuenta y Dispositivo');
-  await page.getByTestId('campo-cuenta').fill(DEMO_ACCOUNT_ID);
-  await page.getByTestId('campo-nombre').fill('Caja 1');
-  await page.getByRole('button', { name: 'Enviar' }).click();
-  await visible(page, 'Bienvenido');
-  await page.getByTestId('campo-usuario').fill(DEMO_USER_ID);
-  await page.getByTestId('campo-password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
 const capa = (page: Page) => page.getByTestId('home-espera');
@@ -203,19 +181,6 @@ async function escaneaYLee(page: Page, codigo: string): Promise<string> {
   return texto;
 }
 
-function boton(page: Page, label: string) {
-  return page.locator('.scaffold-body').getByRole('button', { name: label, exact: true });
-}
-
-function entrada(page: Page, label: string) {
-  return page.locator('.MuiDrawer-paper').getByRole('button', { name: label, exact: true });
-}
-
-async function abreMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: MENU }).click();
-  await expect.poll(() => entrada(page, 'Movimientos').isVisible()).toBe(true);
-}
-
 describe('catalogue on a handheld', () => {
   let page: Page;
 
@@ -227,15 +192,15 @@ describe('catalogue on a handheld', () => {
   afterAll(() => page?.context().close());
 
   it('shows the wait layer after sign-in, lets no tap through, and ends with the whole catalogue', async () => {
-    await registraEIngresa(page);
+    await ingresaDemo(page);
     await conCapa(page);
     expect(await capa(page).innerText()).toBe(MENSAJE_ESPERA);
 
     // Taps land on the layer: no drawer slides in, and no screen opens when the run ends.
-    await boton(page, 'Toma de inventario').click({ force: true });
+    await botonHome(page, 'Toma de inventario').click({ force: true });
     await page.getByRole('button', { name: MENU }).click({ force: true });
     await page.waitForTimeout(300);
-    expect(await entrada(page, 'Movimientos').isVisible()).toBe(false);
+    expect(await entradaMenu(page, 'Movimientos').isVisible()).toBe(false);
 
     await sinCapa(page);
     await visible(page, DEMO_USER_ID);
@@ -263,7 +228,7 @@ describe('catalogue on a handheld', () => {
     ];
     for (const [label, titulo, filtraRecetas, conBodegas] of casos) {
       const antes = paginas().length;
-      await abre(page, () => boton(page, label).click(), titulo);
+      await abre(page, () => botonHome(page, label).click(), titulo);
       expect(paginas().length).toBeGreaterThan(antes);
       if (titulo === 'Barrido de inventario' || titulo === 'Recepción de Mercaderías' || titulo === 'Ajustes y mermas' || titulo === 'Toma de inventario') {
         // The real screens show no counts: what they prepared is read from the state holder.
@@ -321,9 +286,9 @@ describe('catalogue on a handheld', () => {
       await abre(
         page,
         async () => {
-          await entrada(page, label).click();
+          await entradaMenu(page, label).click();
           // The drawer goes first; the layer then covers the home.
-          await expect.poll(() => entrada(page, label).isVisible()).toBe(false);
+          await expect.poll(() => entradaMenu(page, label).isVisible()).toBe(false);
         },
         titulo,
       );
@@ -336,7 +301,7 @@ describe('catalogue on a handheld', () => {
   });
 
   it('finds a scanned code: a variant, the variant before a material with the same code, and nothing for a part', async () => {
-    await abre(page, () => boton(page, 'Ajustes y mermas').click(), 'Ajustes y mermas');
+    await abre(page, () => botonHome(page, 'Ajustes y mermas').click(), 'Ajustes y mermas');
     await listaParaCodigos(page, [
       ['Bodega Ajuste', 'Tienda'],
       ['Tipo de Ajuste', 'Robo'],
@@ -414,7 +379,7 @@ describe('catalogue on a handheld', () => {
     expect(await filas(page)).toEqual({ total: antes.total + 3, ids: antes.ids + 3 });
 
     await abreMenu(page);
-    await abre(page, () => entrada(page, 'Movimientos').click(), 'Mover Inventario');
+    await abre(page, () => entradaMenu(page, 'Movimientos').click(), 'Mover Inventario');
     await expect.poll(async () => (await cargadoEnBloc(page)).materiales).toBe(materialesAntes + 3);
     await listaParaCodigos(page, [
       ['Desde', 'Tienda'],
@@ -436,7 +401,7 @@ describe('catalogue from a stand-in that fails pages now and then', () => {
     stack.stub.injectFault('sincronizacioncatalogo', { kind: 'status', status: 503, after: 1, count: 2 });
     const page = await openHandheld();
     try {
-      await registraEIngresa(page);
+      await ingresaDemo(page);
       await conCapa(page);
       await sinCapa(page, 90_000);
 
@@ -446,7 +411,7 @@ describe('catalogue from a stand-in that fails pages now and then', () => {
       expect(paginas().length).toBeGreaterThanOrEqual(Math.ceil(items / 40) + 1 + 5);
 
       await abreMenu(page);
-      await abre(page, () => entrada(page, 'Movimientos').click(), 'Mover Inventario');
+      await abre(page, () => entradaMenu(page, 'Movimientos').click(), 'Mover Inventario');
       await expect.poll(() => cargadoEnBloc(page)).toEqual(esperado(true));
     } finally {
       await page.context().close();
@@ -461,7 +426,7 @@ describe('a second tab of the same browser', () => {
     const primera = await openHandheld();
     const contexto = primera.context();
     try {
-      await registraEIngresa(primera);
+      await ingresaDemo(primera);
       await conCapa(primera);
       await sinCapa(primera, 90_000);
 
@@ -476,7 +441,7 @@ describe('a second tab of the same browser', () => {
       // Nothing under the notice takes a tap.
       await segunda.getByRole('button', { name: MENU }).click({ force: true });
       await segunda.waitForTimeout(300);
-      expect(await entrada(segunda, 'Movimientos').isVisible()).toBe(false);
+      expect(await entradaMenu(segunda, 'Movimientos').isVisible()).toBe(false);
 
       await primera.close();
       await expect.poll(() => aviso.count(), { timeout: 30_000 }).toBe(0);

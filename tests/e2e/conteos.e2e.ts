@@ -222,4 +222,28 @@ describe.each(['handheld', 'phone'] as const)('rotating counts on a %s', (device
     await visible(page, 'Tienda Ñuñoa');
     expect(stack.logsOf(page).filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('says on the categories that the reload after a count failed, when that closes the pages', async () => {
+    await abreMenu(page);
+    await entradaMenu(page, 'Inventario rotatorio').click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Inventario Rotatorio' }).isVisible(), { timeout: 30_000 }).toBe(true);
+    await sinCarga(page);
+    await page.getByRole('button', { name: CATEGORIA_OPERACIONES.nombre, exact: true }).click();
+    await expect.poll(() => page.getByRole('heading', { name: CATEGORIA_OPERACIONES.nombre }).isVisible()).toBe(true);
+    await sinCarga(page);
+    await cuentaEnPagina(page, 0, '2');
+    await ingresaDialogo(page);
+
+    stack.stub.injectFault('inventariorotatorio', { kind: 'status', status: 500, json: { message: 'caído' }, count: 1 });
+    const antes = cuerpos(stack, 'ajuste').length;
+    await confirmaConteo(page);
+    await visible(page, 'Error Conteos Rotatorios', 20_000);
+    expect(await arriba(page).getByRole('heading', { name: 'Inventario Rotatorio' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: CATEGORIA_OPERACIONES.nombre }).count()).toBe(0);
+    expect(await page.getByTestId('loading-screen').count()).toBe(0);
+    expect(cuerpos(stack, 'ajuste').slice(antes)).toEqual([
+      { bodegaId: 'TIENDA', externalIdUbicacion: 'T001', tipoAjuste: 'AJUSTE_INVENTARIO', items: [linea(P.yogur, 1)] },
+    ]);
+    await capturas(page, `${device}-conteos-recarga-fallida`);
+  });
 });

@@ -24,8 +24,8 @@ export async function visible(page: Page, text: string, timeout = 15_000): Promi
   await quieto(page, timeout);
 }
 
-/** Registers the device, signs the demo user in, and waits for the catalogue's first run to end. */
-export async function registraEIngresa(page: Page): Promise<void> {
+/** Registers the device as "Caja 1" and signs the demo user in (the home is on its way). */
+export async function ingresaDemo(page: Page): Promise<void> {
   await visible(page, 'Ingrese Cuenta y Dispositivo', 30_000);
   await page.getByTestId('campo-cuenta').fill(DEMO_ACCOUNT_ID);
   await page.getByTestId('campo-nombre').fill('Caja 1');
@@ -34,6 +34,11 @@ export async function registraEIngresa(page: Page): Promise<void> {
   await page.getByTestId('campo-usuario').fill(DEMO_USER_ID);
   await page.getByTestId('campo-password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+/** Registers the device, signs the demo user in, and waits for the catalogue's first run to end. */
+export async function registraEIngresa(page: Page): Promise<void> {
+  await ingresaDemo(page);
   await visible(page, DEMO_USER_ID, 30_000);
   await catalogoListo(page);
 }

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type NewPageOptions, type Stack, startStack } from './harness';
-import { barcodePng, capturas, quieto } from './roads';
+import { barcodePng, capturas, fakeCameraScript as roadsCamera, quieto } from './roads';
 
 let stack: Stack;
 
@@ -34,38 +34,12 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-// Runs before the app: the camera is a canvas stream (showing `picture`, or
-// nothing but white), listed as one back camera; every started sound is counted.
+// Runs before the app: the shared fake camera showing `picture` (or nothing
+// but white), and every started sound counted.
 function fakeCameraScript(picture: string | null): string {
-  return `(() => {
-  const picture = ${JSON.stringify(picture)};
-  const canvas = document.createElement('canvas');
-  canvas.width = 640;
-  canvas.height = 480;
-  const ctx = canvas.getContext('2d');
-  let img = null;
-  if (picture) { img = new Image(); img.src = picture; }
-  const draw = () => {
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, 640, 480);
-    if (img && img.complete && img.width > 0) {
-      const w = Math.min(600, img.width);
-      const h = (img.height * w) / img.width;
-      ctx.drawImage(img, (640 - w) / 2, (480 - h) / 2, w, h);
-    }
-  };
-  setInterval(draw, 60);
-  const camera = {
-    deviceId: 'camara-trasera', groupId: 'g', kind: 'videoinput', label: 'Back camera',
-    getCapabilities: () => ({ facingMode: ['environment'] }),
-    toJSON() { return { deviceId: this.deviceId, kind: this.kind, label: this.label }; },
-  };
-  navigator.mediaDevices.enumerateDevices = async () => [camera];
-  navigator.mediaDevices.getUserMedia = async (c) => {
-    if (!c || !c.video) throw new DOMException('no video asked', 'NotFoundError');
-    draw();
-    return canvas.captureStream(15);
-  };
+  return `${roadsCamera()}
+globalThis.__camaraImagen = ${JSON.stringify(picture)};
+(() => {
   globalThis.__sounds = 0;
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {

@@ -4,7 +4,7 @@ import { Bodega } from '../../models/Bodega';
 import type { Producto } from '../../models/ItemInventario';
 import { esObjeto, LecturaError } from '../../models/lecturaJson';
 import type { Material_ } from '../../models/Material_';
-import type { ResponseQueryDatabase } from '../../models/ResponseQueryDatabase';
+import { ResponseQueryDatabase } from '../../models/ResponseQueryDatabase';
 import type { Variante } from '../../models/Variante';
 import { homeScaffoldKey } from '../../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../../services/ApiGateWay';
@@ -14,8 +14,9 @@ import { catchService, getSnackBarError, muestraSnackBar } from '../../utils/uti
 import { LoginBloc } from '../LoginBloc';
 import { log } from '../NewRelic';
 import { cierraRuta, type Pantalla, rutaDe } from '../pantalla';
-import { aplicaUbicacion, type IndiceProductos, indiceDe, leeMateriales, leeVariantes } from './catalogo';
+import { aplicaUbicacion, type IndiceProductos, indiceDe, type Lectura, leeMateriales, leeVariantes } from './catalogo';
 import * as k from './estados';
+import { type ClaveLectura, type LecturaGuardada, type MarcaCatalogo, mismaMarca, ProductosLeidos } from './ProductosLeidos';
 import { tokens } from './tokens';
 
 /**
@@ -34,6 +35,11 @@ export abstract class InventarioCatalogo {
   /** The selected product; the line operations build their line from it. */
   seleccion: Producto | null = null;
   private indice: IndiceProductos | null = null;
+  /** What each opening read, for the next one on an unchanged catalogue. */
+  private readonly leidos = new ProductosLeidos();
+  /** The kept reads the two lists hold now (none: filled otherwise, or empty). */
+  private origenVariantes: LecturaGuardada | null = null;
+  private origenMateriales: LecturaGuardada | null = null;
 
   // Every stream replays its latest value and has none at creation. Each is
   // one object for the holder's life: a screen's hook subscribes again
@@ -54,7 +60,8 @@ export abstract class InventarioCatalogo {
    * Prepares the operation of `codigo`: warehouses, variants and materials as
    * the code needs, with its view states. A failed load closes `pantalla` (the
    * screen that asked, while it is still open; never the first route) and
-   * shows the error on the home screen.
+   * shows the error on the home screen. On a catalogue unchanged since an
+   * earlier opening read a list, that list is refilled with what it read.
    */
   async initInventario(codigo: k.CodigoOperacion | string, pantalla: Pantalla): Promise<void> {
     const estado = this.estadoDe(codigo);
@@ -64,10 +71,10 @@ export abstract class InventarioCatalogo {
       if (r.shouldCloseSession()) return;
       if (!r.isOkStatusCode()) return this.cierraConError(pantalla, k.kErrorBodegas);
     }
-    const variantes = await this.getVariantes(codigo !== 'ETIQUETA' && codigo !== 'AJUSTE');
+    const variantes = await this.abreVariantes(codigo !== 'ETIQUETA' && codigo !== 'AJUSTE');
     if (variantes?.codigo !== '200') return this.cierraConError(pantalla, k.kErrorVariantes);
     if (codigo !== 'ETIQUETA') {
-      const materiales = await this.getMateriales();
+      const materiales = await this.abreMateriales();
       if (materiales?.codigo !== '200') this.cierraConError(pantalla, k.kErrorProductos);
     }
     estado?.publica(estado.listo);
@@ -117,36 +124,105 @@ export abstract class InventarioCatalogo {
    * Refills `variantes` from the local catalogue. With `aplicaFiltros` (the
    * default) only current rows of this location that are not services, and,
    * with `filtraRecetas`, not made from a recipe. A row that cannot be read is
-   * left out (one event per load); null when the load itself failed.
+   * left out (one event per load); null when the load itself failed. What it
+   * read is kept for the next opening with the same rules.
    */
   async getVariantes(filtraRecetas: boolean, { aplicaFiltros = true }: { aplicaFiltros?: boolean } = {}): Promise<ResponseQueryDatabase | null> {
-    return this.cargaProductos('ERROR GET VARIANTES', this.variantes, () => SincronizacionSqlite.db.obtenerVariantes(), (rows, ubicacionId) =>
-      leeVariantes(rows, { filtraRecetas, aplicaFiltros }, ubicacionId),
+    const db = SincronizacionSqlite.db;
+    return this.cargaProductos(
+      'ERROR GET VARIANTES',
+      claveVariantes(filtraRecetas, aplicaFiltros),
+      // Without filters every row counts; with them only current rows of the location can be kept.
+      (ubicacionId) => (aplicaFiltros ? db.obtenerVigentes('VARIANTE', ubicacionId) : db.obtenerVariantes()),
+      (rows, ubicacionId) => leeVariantes(rows, { filtraRecetas, aplicaFiltros }, ubicacionId),
     );
   }
 
   /** Refills `materiales`: current rows of this location. Unreadable rows as for variants. */
   async getMateriales(): Promise<ResponseQueryDatabase | null> {
-    return this.cargaProductos('ERROR GET MATERIALES', this.materiales, () => SincronizacionSqlite.db.obtenerMateriales(), leeMateriales);
+    return this.cargaProductos('ERROR GET MATERIALES', 'materiales', (ubicacionId) => SincronizacionSqlite.db.obtenerVigentes('MATERIAL', ubicacionId), leeMateriales);
   }
 
-  private async cargaProductos<T extends Producto>(
+  private async cargaProductos(
     error: string,
-    lista: T[],
-    consulta: () => Promise<ResponseQueryDatabase>,
-    lee: (rows: ResponseQueryDatabase['data'], ubicacionId: string) => T[],
+    clave: ClaveLectura,
+    consulta: (ubicacionId: string) => Promise<ResponseQueryDatabase>,
+    lee: (rows: ResponseQueryDatabase['data'], ubicacionId: string) => Lectura<Producto>,
   ): Promise<ResponseQueryDatabase | null> {
+    const marca = this.marcaCatalogo();
     try {
-      const r = await consulta();
-      lista.length = 0;
-      this.indice = null;
-      if (r.codigo === '200') lista.push(...lee(r.data, LoginBloc.instance.getDataLogin('ubicacionId') ?? ''));
+      const r = await consulta(marca.ubicacionId);
+      let origen: LecturaGuardada | null = null;
+      let productos: Producto[] = [];
+      if (r.codigo === '200') {
+        const leido = lee(r.data, marca.ubicacionId);
+        if (leido.aviso) log(...leido.aviso);
+        productos = leido.productos;
+        // A write or another session during the read: what it gave may already be out of date.
+        if (mismaMarca(marca, this.marcaCatalogo())) origen = this.leidos.guarda(clave, marca, productos, leido.aviso);
+      }
+      if (!origen) this.leidos.olvida(clave);
+      this.llena(clave, productos, origen);
       return r;
     } catch (e) {
       console.log(texto(e) + ' ' + traza(e));
       log(error, texto(e) + ', ' + traza(e));
       return null;
     }
+  }
+
+  /**
+   * `getVariantes` for an opening: on a catalogue unchanged since the last
+   * read with these rules, the list is refilled from that read instead.
+   */
+  protected abreVariantes(...args: Parameters<InventarioCatalogo['getVariantes']>): Promise<ResponseQueryDatabase | null> {
+    const [filtraRecetas, opciones] = args;
+    if (this.repone(claveVariantes(filtraRecetas, opciones?.aplicaFiltros ?? true))) return Promise.resolve(ResponseQueryDatabase.ok());
+    return this.getVariantes(...args);
+  }
+
+  /** `getMateriales` for an opening, the same way. */
+  protected abreMateriales(): Promise<ResponseQueryDatabase | null> {
+    return this.repone('materiales') ? Promise.resolve(ResponseQueryDatabase.ok()) : this.getMateriales();
+  }
+
+  /** The catalogue's state as a read would see it now. */
+  private marcaCatalogo(): MarcaCatalogo {
+    const login = LoginBloc.instance;
+    const db = SincronizacionSqlite.db;
+    const [tokenEquipo, tokenUsuario] = tokens();
+    return {
+      db,
+      escrituras: db.escrituras,
+      cuentaId: login.getDataLogin('cuentaId') ?? '',
+      ubicacionId: login.getDataLogin('ubicacionId') ?? '',
+      tokenEquipo,
+      tokenUsuario,
+    };
+  }
+
+  /**
+   * Refills the list of `clave` with what an earlier load read, if the
+   * catalogue is unchanged since; it reports the rows that load left out
+   * again, as a new read would. False when there is nothing to refill from.
+   */
+  private repone(clave: ClaveLectura): boolean {
+    const lectura = this.leidos.vigente(clave, this.marcaCatalogo());
+    if (!lectura) return false;
+    if (lectura.aviso) log(...lectura.aviso);
+    this.llena(clave, lectura.productos, lectura);
+    return true;
+  }
+
+  /** Empties the list of `clave` and fills it in one pass; the lookup maps follow. */
+  private llena(clave: ClaveLectura, productos: readonly Producto[], origen: LecturaGuardada | null): void {
+    const lista: Producto[] = clave === 'materiales' ? this.materiales : this.variantes;
+    lista.length = 0;
+    for (const p of productos) lista.push(p);
+    if (clave === 'materiales') this.origenMateriales = origen;
+    else this.origenVariantes = origen;
+    const indice = this.leidos.indiceDe(this.origenVariantes, this.origenMateriales);
+    this.indice = indice?.nVariantes === this.variantes.length && indice.nMateriales === this.materiales.length ? indice : null;
   }
 
   /**
@@ -171,7 +247,9 @@ export abstract class InventarioCatalogo {
 
   /** Maps over the loaded lists, built once per load (again if a list changed length since). */
   private indiceProductos(): IndiceProductos {
-    this.indice = indiceDe(this.indice, this.variantes, this.materiales);
+    const previo = this.indice;
+    this.indice = indiceDe(previo, this.variantes, this.materiales);
+    if (this.indice !== previo) this.leidos.guardaIndice(this.origenVariantes, this.origenMateriales, this.indice);
     return this.indice;
   }
 
@@ -199,6 +277,14 @@ export abstract class InventarioCatalogo {
     if (!conProductos) return;
     this.variantes.length = 0;
     this.materiales.length = 0;
+    this.origenVariantes = null;
+    this.origenMateriales = null;
     this.indice = null;
   }
+}
+
+/** The kept read a variant load fills. */
+function claveVariantes(filtraRecetas: boolean, aplicaFiltros: boolean): ClaveLectura {
+  if (!aplicaFiltros) return 'variantesSinFiltros';
+  return filtraRecetas ? 'variantes' : 'variantesConRecetas';
 }

@@ -6,7 +6,6 @@ import { Material_ } from '../../models/Material_';
 import { Variante } from '../../models/Variante';
 import type { SqlRow } from '../../platform/sqlite/SqlDatabase';
 import { texto, traza } from '../../utils/trazas';
-import { log } from '../NewRelic';
 
 /** Which rows a variant load keeps. */
 export interface FiltrosVariantes {
@@ -52,26 +51,34 @@ class ListasUbicacion {
   }
 }
 
+/** The monitoring event of a load that left rows out: message and details. */
+export type AvisoLectura = readonly [mensaje: string, detalle: string];
+
+/** What one load read: the products, and the event it owes for the rows it left out. */
+export interface Lectura<T> {
+  productos: T[];
+  aviso: AvisoLectura | null;
+}
+
 /**
  * Reads the rows a load kept. A row that cannot be read is left out, and
  * reported in one event per load (the first failure with its trace), so one
  * bad row does not keep the operation from the rest of the catalogue.
  */
-function leeFilas<T>(rows: readonly SqlRow[], mensaje: string, lee: (row: SqlRow, listas: ListasUbicacion) => T | null): T[] {
+function leeFilas<T>(rows: readonly SqlRow[], mensaje: string, lee: (row: SqlRow, listas: ListasUbicacion) => T | null): Lectura<T> {
   const listas = new ListasUbicacion();
-  const leidos: T[] = [];
+  const productos: T[] = [];
   let omitidas = 0;
   let primera = '';
   for (const row of rows) {
     try {
       const p = lee(row, listas);
-      if (p) leidos.push(p);
+      if (p) productos.push(p);
     } catch (e) {
       if (omitidas++ === 0) primera = String(row.catalogoId) + ': ' + texto(e) + ', ' + traza(e);
     }
   }
-  if (omitidas > 0) log(mensaje, omitidas + ' filas omitidas; primera ' + primera);
-  return leidos;
+  return { productos, aviso: omitidas > 0 ? [mensaje, omitidas + ' filas omitidas; primera ' + primera] : null };
 }
 
 /**
@@ -79,7 +86,7 @@ function leeFilas<T>(rows: readonly SqlRow[], mensaje: string, lee: (row: SqlRow
  * location that are not services, and, with `filtraRecetas`, not made from a
  * recipe; without it every row.
  */
-export function leeVariantes(rows: readonly SqlRow[], f: FiltrosVariantes, ubicacionId: string): Variante[] {
+export function leeVariantes(rows: readonly SqlRow[], f: FiltrosVariantes, ubicacionId: string): Lectura<Variante> {
   return leeFilas(rows, 'ERROR GET VARIANTES', (row, listas) => {
     if (!f.aplicaFiltros) return Variante.fromJsonDatabase(row);
     if (row.estaVigente !== 'true' || !listas.aplica(row, ubicacionId)) return null;
@@ -94,7 +101,7 @@ export function leeVariantes(rows: readonly SqlRow[], f: FiltrosVariantes, ubica
 }
 
 /** The materials of the rows: current rows of this location. */
-export function leeMateriales(rows: readonly SqlRow[], ubicacionId: string): Material_[] {
+export function leeMateriales(rows: readonly SqlRow[], ubicacionId: string): Lectura<Material_> {
   return leeFilas(rows, 'ERROR GET MATERIALES', (row, listas) =>
     row.estaVigente === 'true' && listas.aplica(row, ubicacionId) ? Material_.fromJsonDatabase(row) : null,
   );

@@ -1,26 +1,6 @@
-import { Route } from '../../platform/navigation/Route';
 import type { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
 import { getSnackBarError, muestraSnackBar } from '../../utils/utils';
-import { cierraRuta, type Pantalla, rutaDe, SIN_PANTALLA } from '../pantalla';
-
-/**
- * Who asked for a load: the route of the screen (or dialog) that a failed load
- * closes, or `SIN_PANTALLA` for a load no screen waits for, and the scaffold
- * that shows the error bar (the home's by default).
- */
-export interface Origen {
-  route: Pantalla;
-  scaffoldKey?: ScaffoldKey | null;
-}
-
-/** A load's caller: its route alone (or `SIN_PANTALLA`), or the route and the scaffold for the error bar. */
-export type Solicitante = Pantalla | Origen;
-
-function origenDe(s: Solicitante): Origen {
-  if (s instanceof Route || s === SIN_PANTALLA) return { route: s };
-  // A caller outside the type checks that gave nothing: it closes nothing.
-  return typeof s === 'object' && s !== null ? s : { route: SIN_PANTALLA };
-}
+import { cierraRuta, origenDe, rutaDe, type Solicitante } from '../pantalla';
 
 /**
  * A load that failed (refused, or an answer that does not read): closes the

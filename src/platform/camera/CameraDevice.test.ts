@@ -153,6 +153,18 @@ describe('camera device side', () => {
     expect(current.textures.lookup(1)).toBeUndefined();
   });
 
+  // The same codes as the photo camera's (one mapping serves both).
+  it.each([
+    ['NotAllowedError', 'CameraAccessDenied'],
+    ['OverconstrainedError', 'CameraNotFound'],
+    ['NotSupportedError', 'CameraNotFound'],
+    ['AbortError', 'CameraNotReadable'],
+    ['TypeError', 'CameraError'],
+  ])('answers a refusal %s to open the camera with %s', async (name, code) => {
+    current = setUp({ getUserMedia: async () => Promise.reject(new DOMException('no', name)) });
+    await expect(current.ch.invokeMethod('initialize', openArgs)).rejects.toMatchObject({ code, platformMessage: 'no' });
+  });
+
   it('releases the camera when the detector cannot be loaded', async () => {
     current = setUp();
     current.createDetector.mockRejectedValueOnce(new Error('wasm missing'));

@@ -1,7 +1,7 @@
 import { type EventSink, NOT_IMPLEMENTED, type PlatformMessenger } from '../channels/PlatformMessenger';
 import { PlatformException } from '../channels/PlatformException';
 import type { TextureRegistry } from '../channels/TextureRegistry';
-import type { CameraMedia } from './CameraMedia';
+import { type CameraMedia, cameraErrorCode, errorName, errorText, stopStream } from './CameraMedia';
 import type { CodeDetector, CodeDetectorFactory } from './CodeDetector';
 
 /** Method channel of the camera code reader. */
@@ -51,41 +51,6 @@ function lensFacing(device: MediaDeviceInfo): 'front' | 'back' | 'external' {
   if (BACK.test(device.label)) return 'back';
   if (FRONT.test(device.label)) return 'front';
   return 'external';
-}
-
-function stopStream(stream: MediaStream | null): void {
-  if (!stream) return;
-  for (const track of stream.getTracks()) {
-    try {
-      track.stop();
-    } catch {
-      // already stopped
-    }
-  }
-}
-
-function errorName(e: unknown): string {
-  return e instanceof Error || (typeof DOMException !== 'undefined' && e instanceof DOMException) ? e.name : '';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
-
-function openErrorCode(e: unknown): string {
-  switch (errorName(e)) {
-    case 'NotAllowedError':
-    case 'SecurityError':
-      return 'CameraAccessDenied';
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-      return 'CameraNotFound';
-    case 'NotReadableError':
-    case 'AbortError':
-      return 'CameraNotReadable';
-    default:
-      return 'CameraError';
-  }
 }
 
 const UPC_A_AS_EAN_13 = /^0\d{12}$/;
@@ -257,7 +222,7 @@ export class CameraDevice {
       stopStream(stream);
       if (video) video.srcObject = null;
       if (e instanceof PlatformException) throw e;
-      throw new PlatformException(openErrorCode(e), errorText(e));
+      throw new PlatformException(cameraErrorCode(e), errorText(e));
     }
   }
 

@@ -68,3 +68,44 @@ export function browserCameraMedia(): CameraMedia {
     },
   };
 }
+
+/** Stops every track of a stream (none given: nothing to stop). */
+export function stopStream(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) {
+    try {
+      track.stop();
+    } catch {
+      // already stopped
+    }
+  }
+}
+
+/** The name of a browser error (a DOMException's), or '' for a value without one. */
+export function errorName(e: unknown): string {
+  const name = (e as { name?: unknown } | null | undefined)?.name;
+  return typeof name === 'string' ? name : '';
+}
+
+/** The text a failure carries: its message, else its name, else the value as text. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message || e.name : String(e);
+}
+
+/** The camera failure code of a refusal to open a camera, by the browser's error name. */
+export function cameraErrorCode(e: unknown): string {
+  switch (errorName(e)) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return 'CameraAccessDenied';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+    // No camera access in this context: as good as no camera.
+    case 'NotSupportedError':
+      return 'CameraNotFound';
+    case 'NotReadableError':
+    case 'AbortError':
+      return 'CameraNotReadable';
+    default:
+      return 'CameraError';
+  }
+}

@@ -72,6 +72,7 @@ describe('PhotoCaptureController', () => {
   it.each([
     ['NotAllowedError', 'CameraAccessDenied'],
     ['NotFoundError', 'CameraNotFound'],
+    ['NotSupportedError', 'CameraNotFound'],
     ['NotReadableError', 'CameraNotReadable'],
     ['TypeError', 'CameraError'],
   ])('a refusal %s fails the preparation with %s and keeps its text', async (name, code) => {

@@ -1,6 +1,6 @@
 import { tempDirectory } from '../tempFiles/tempDirectory';
 import type { TempFiles } from '../tempFiles/TempFiles';
-import { browserCameraMedia, type CameraMedia } from './CameraMedia';
+import { browserCameraMedia, type CameraMedia, cameraErrorCode, errorText, stopStream } from './CameraMedia';
 
 // Taking a photo with the device's camera in the browser (the invoice photo):
 // video only, so no microphone is asked for; the rear camera preferred; the
@@ -72,32 +72,6 @@ export function videoConstraints(limit: ResolutionLimit): MediaStreamConstraints
   };
 }
 
-function errorCode(e: unknown): string {
-  switch ((e as { name?: unknown })?.name) {
-    case 'NotAllowedError':
-    case 'SecurityError':
-      return 'CameraAccessDenied';
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-    case 'NotSupportedError':
-      return 'CameraNotFound';
-    case 'NotReadableError':
-    case 'AbortError':
-      return 'CameraNotReadable';
-    default:
-      return 'CameraError';
-  }
-}
-
-function stopStream(stream: MediaStream | null): void {
-  for (const track of stream?.getTracks() ?? []) {
-    try {
-      track.stop();
-    } catch {
-      // already stopped
-    }
-  }
-}
 
 export interface PhotoCameraValue {
   isInitialized: boolean;
@@ -157,7 +131,7 @@ export class PhotoCaptureController {
       this.set({ isInitialized: true, aspectRatio: video.videoWidth / video.videoHeight, errorDescription: null });
     } catch (e) {
       stopStream(stream);
-      const error = e instanceof CameraException ? e : new CameraException(errorCode(e), e instanceof Error ? e.message || e.name : String(e));
+      const error = e instanceof CameraException ? e : new CameraException(cameraErrorCode(e), errorText(e));
       if (!this.disposed) this.set({ errorDescription: error.message });
       throw error;
     }

@@ -52,42 +52,43 @@ export class Route<T = unknown> {
   }
 }
 
-/** Slides the page in from the bottom, 350 ms, linear. */
-export class SlideBotToTop<T = unknown> extends Route<T> {
-  static readonly transitionDuration = 350;
+/** A whole page, kept while covered, coming in with its transition in a fixed time. */
+abstract class PageRoute<T> extends Route<T> {
   readonly maintainState = true;
   readonly fullscreenDialog = false;
-  constructor(page: RoutePage) {
-    super('slideBotToTop', page);
+  constructor(
+    transition: Exclude<RouteTransition, 'dialog'>,
+    page: RoutePage,
+    private readonly duration: number,
+  ) {
+    super(transition, page);
   }
   override get transitionDuration(): number {
-    return SlideBotToTop.transitionDuration;
+    return this.duration;
+  }
+}
+
+/** Slides the page in from the bottom, 350 ms, linear. */
+export class SlideBotToTop<T = unknown> extends PageRoute<T> {
+  static readonly transitionDuration = 350;
+  constructor(page: RoutePage) {
+    super('slideBotToTop', page, SlideBotToTop.transitionDuration);
   }
 }
 
 /** Slides the page in from the right, 350 ms, linear. */
-export class SlideRightToLeft<T = unknown> extends Route<T> {
+export class SlideRightToLeft<T = unknown> extends PageRoute<T> {
   static readonly transitionDuration = 350;
-  readonly maintainState = true;
-  readonly fullscreenDialog = false;
   constructor(page: RoutePage) {
-    super('slideRightToLeft', page);
-  }
-  override get transitionDuration(): number {
-    return SlideRightToLeft.transitionDuration;
+    super('slideRightToLeft', page, SlideRightToLeft.transitionDuration);
   }
 }
 
 /** The platform's standard page route (fades up in, back down on pop). */
-export class MaterialPageRoute<T = unknown> extends Route<T> {
+export class MaterialPageRoute<T = unknown> extends PageRoute<T> {
   static readonly transitionDuration = 300;
-  readonly maintainState = true;
-  readonly fullscreenDialog = false;
   constructor(page: RoutePage) {
-    super('material', page);
-  }
-  override get transitionDuration(): number {
-    return MaterialPageRoute.transitionDuration;
+    super('material', page, MaterialPageRoute.transitionDuration);
   }
 }
 

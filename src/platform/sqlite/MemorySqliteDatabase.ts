@@ -1,6 +1,7 @@
 // The database in memory, in the calling thread: Node (unit tests, bench) and
 // browsers that cannot run the persistent one. Nothing survives the process.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { LoteJson } from './loteJson';
 import { beginIfNone, commitIfOpen, loadSqlite, runBatch, runQuery, runTransaction } from './sqliteEngine';
 import type { BatchOutcome, SqlDatabase, SqlRow, SqlStatement, SqlValue } from './SqlDatabase';
 
@@ -22,8 +23,8 @@ export class MemorySqliteDatabase implements SqlDatabase {
     return runQuery(this.raw, sql, args);
   }
 
-  async storeBatch(sql: string, rows: readonly (readonly SqlValue[])[], bulkSql?: string): Promise<BatchOutcome> {
-    return runBatch(this.raw, sql, rows, bulkSql);
+  async storeBatch(sql: string, rows: readonly (readonly SqlValue[])[], bulkSql?: string, bulk?: LoteJson): Promise<BatchOutcome> {
+    return runBatch(this.raw, sql, rows, bulkSql, bulk);
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {

@@ -2,6 +2,7 @@
 // statement with positional "?" arguments, get the rows as maps. Two
 // implementations: the browser's (SQLite in a Worker, persisted in OPFS) and
 // an in-memory one in the same thread (Node: unit tests and bench).
+import type { LoteJson } from './loteJson';
 
 /** A value bound to "?" or read from a column. Integers beyond 2^53 come as bigint. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -33,9 +34,11 @@ export interface SqlDatabase {
    * transaction. A row refused by a constraint fails on its own; any other
    * failure rolls the whole batch back and rejects. `bulkSql`, when given, is
    * the same statement written over `json_each(?)` (one JSON array of the
-   * rows): tried first, it gives the same rows faster.
+   * rows): tried first, it gives the same rows faster. `bulk`, when given, is
+   * that array's text written beforehand (`loteJson`): the rows then need not
+   * travel to the database, only the text.
    */
-  storeBatch(sql: string, rows: readonly (readonly SqlValue[])[], bulkSql?: string): Promise<BatchOutcome>;
+  storeBatch(sql: string, rows: readonly (readonly SqlValue[])[], bulkSql?: string, bulk?: LoteJson): Promise<BatchOutcome>;
   /** Runs the statements in one transaction: all or nothing. Resolves with each statement's rows. */
   transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /**

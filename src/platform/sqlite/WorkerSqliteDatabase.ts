@@ -2,6 +2,7 @@
 // in one message and comes back in one.
 import { MENSAJE_ERROR_BASE_DATOS, MENSAJE_OTRA_PESTANA, publicaEstadoBaseDatos } from './databaseStatus';
 import { type BatchOutcome, SqlError, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './SqlDatabase';
+import type { LoteJson } from './loteJson';
 import type { WorkerRequestBody, WorkerResponse } from './workerProtocol';
 
 interface Pending {
@@ -71,8 +72,10 @@ export class WorkerSqliteDatabase implements SqlDatabase {
     return this.call({ op: 'query', sql, args }) as Promise<SqlRow[]>;
   }
 
-  storeBatch(sql: string, rows: readonly (readonly SqlValue[])[], bulkSql?: string): Promise<BatchOutcome> {
-    return this.call({ op: 'storeBatch', sql, rows, bulkSql }) as Promise<BatchOutcome>;
+  storeBatch(sql: string, rows: readonly (readonly SqlValue[])[], bulkSql?: string, bulk?: LoteJson): Promise<BatchOutcome> {
+    // The text alone when there is one: copying every row into the Worker costs more than the text.
+    const body: WorkerRequestBody = bulk && bulkSql ? { op: 'storeBatch', sql, bulkSql, bulk } : { op: 'storeBatch', sql, rows, bulkSql };
+    return this.call(body) as Promise<BatchOutcome>;
   }
 
   transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {

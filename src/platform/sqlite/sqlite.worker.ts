@@ -38,7 +38,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'query':
       return runQuery(connection(), req.sql, req.args);
     case 'storeBatch':
-      return runBatch(connection(), req.sql, req.rows, req.bulkSql);
+      return 'bulk' in req ? runBatch(connection(), req.sql, undefined, req.bulkSql, req.bulk) : runBatch(connection(), req.sql, req.rows, req.bulkSql);
     case 'transaction':
       return runTransaction(connection(), req.statements);
     case 'beginIfNone':

@@ -2,6 +2,7 @@
 // and the in-memory database (Node), so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { type LoteJson, loteJson } from './loteJson';
 import { type BatchOutcome, SqlError, type SqlRow, type SqlStatement, type SqlValue } from './SqlDatabase';
 
 let module: Promise<Sqlite3Static> | undefined;
@@ -120,37 +121,6 @@ export function commitIfOpen(db: Database, sqlite3: Sqlite3Static): void {
   }
 }
 
-const wellFormed = (s: string): boolean => (s as unknown as { isWellFormed(): boolean }).isWellFormed();
-
-/**
- * The rows as one JSON array for a json_each statement, or undefined when a
- * value would not come out of JSON exactly as binding it gives (a blob, a
- * number JSON cannot write, a text with a lone surrogate). A bigint goes as
- * its decimal text: the integer columns it is meant for turn that text back
- * into the same 64-bit integer.
- */
-function asJsonBatch(rows: readonly (readonly SqlValue[])[]): string | undefined {
-  const out: unknown[][] = new Array(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
-    const copy: unknown[] = new Array(row.length);
-    for (let i = 0; i < row.length; i++) {
-      const v = row[i];
-      if (typeof v === 'string') {
-        if (!wellFormed(v)) return undefined;
-        copy[i] = v;
-      } else if (typeof v === 'number') {
-        if (!Number.isFinite(v)) return undefined;
-        copy[i] = v;
-      } else if (typeof v === 'bigint') copy[i] = v.toString();
-      else if (v === null) copy[i] = null;
-      else return undefined;
-    }
-    out[r] = copy;
-  }
-  return JSON.stringify(out);
-}
-
 function isRowLevel(e: unknown): boolean {
   const code = (e as { resultCode?: unknown }).resultCode;
   return typeof code !== 'number' || ROW_LEVEL_CODES.has(code & 0xff);
@@ -159,34 +129,38 @@ function isRowLevel(e: unknown): boolean {
 /**
  * One transaction (or savepoint), one prepared statement reused for every row. With
  * `bulkSql` (the same insert written over json_each(?)) the whole batch goes
- * first as one statement; if a row refuses it, that is undone and the rows go
- * one by one, so each refused row fails on its own as before.
+ * first as one statement, its JSON text given (`bulk`, as `loteJson` writes
+ * it) or written here; if a row refuses it, that is undone and the rows go
+ * one by one, so each refused row fails on its own as before. Given only the
+ * text, the rows are read back from it for that: a stamp written as decimal
+ * text goes back into its integer column as the same integer.
  */
 export function runBatch(
   db: Database,
   sql: string,
-  rows: readonly (readonly SqlValue[])[],
+  rows: readonly (readonly SqlValue[])[] | undefined,
   bulkSql?: string,
+  bulk?: LoteJson,
 ): BatchOutcome {
   const errors: (string | null)[] = [];
   let stmt: PreparedStatement | undefined;
   savepoint(db, 'pagina');
   try {
-    const batch = bulkSql && rows.length > 1 ? asJsonBatch(rows) : undefined;
+    const batch = bulkSql ? (bulk?.json ?? (rows && rows.length > 1 ? loteJson(rows) : undefined)) : undefined;
     if (batch !== undefined && bulkSql) {
       savepoint(db, 'lote');
       try {
         runQuery(db, bulkSql, [batch]);
         release(db, 'lote');
         release(db, 'pagina');
-        return { errors: rows.map(() => null) };
+        return { errors: new Array<null>(rows?.length ?? bulk?.rows ?? 0).fill(null) };
       } catch (e) {
         if (!isRowLevel(e)) throw e;
         rollbackTo(db, 'lote');
       }
     }
     stmt = db.prepare(sql);
-    for (const row of rows) {
+    for (const row of rows ?? (JSON.parse(batch ?? '[]') as SqlValue[][])) {
       try {
         stmt.bind(row as SqlValue[]);
         stmt.step();

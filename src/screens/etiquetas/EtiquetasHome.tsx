@@ -6,13 +6,14 @@ import { useEffect, useRef, useState } from 'react';
 import { EtiquetaBloc } from '../../blocs/EtiquetaBloc';
 import { InventarioBloc } from '../../blocs/InventarioBloc';
 import { LoginBloc } from '../../blocs/LoginBloc';
-import { NewRelic } from '../../blocs/NewRelic';
+import { log } from '../../blocs/NewRelic';
 import type { ApiResponse } from '../../models/ApiResponse';
 import { Variante } from '../../models/Variante';
 import { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
 import { getSnackBarError, getSnackBarSucces, isAnyShootGunDevice } from '../../utils/utils';
 import { BusquedaDialog } from '../../widgets/BusquedaDialog';
 import { CamaraBarcode } from '../../widgets/CamaraBarcode';
+import { dialogoEscalado } from '../../widgets/dialogoEscalado';
 import { showDialog, useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { TintedPicture } from '../../widgets/TintedPicture';
 import { useEscaner } from '../../widgets/useEscaner';
@@ -64,7 +65,7 @@ export function EtiquetasHome() {
     etiquetas.estadoDisplay('ETIQUETACARGANDO');
     bloc
       .initInventario('ETIQUETA', route)
-      .catch((e: unknown) => void NewRelic.instance.log('CATCH initInventario', `ETIQUETA ${String(e)}`))
+      .catch((e: unknown) => log('CATCH initInventario', `ETIQUETA ${String(e)}`))
       .finally(() => etiquetas.estadoDisplay('OKAjuste'));
     return () => bloc.cleanBloc();
   }, [route]);
@@ -95,12 +96,7 @@ export function EtiquetasHome() {
   };
 
   const buscaProducto = () => {
-    void showDialog<unknown>(nav, () => <BusquedaDialog />, {
-      barrierColor: 'rgba(0, 0, 0, 0.4)',
-      barrierLabel: '',
-      animation: { scaleFrom: 'topLeft' },
-      transitionDuration: 250,
-    }).then((p) => {
+    void showDialog<unknown>(nav, () => <BusquedaDialog />, dialogoEscalado('topLeft')).then((p) => {
       if (p instanceof Variante && p.sku && route.isActive) setProducto({ sku: p.sku, nombre: p.nombre ?? '' });
     });
   };
@@ -126,7 +122,7 @@ export function EtiquetasHome() {
       r = await etiquetas.postEtiqueta(sku, numero, login.tokenEquipoBloc, login.tokenUsuario);
     } catch (e) {
       // The send broke before its answer: the overlay must still go.
-      void NewRelic.instance.log('CATCH postEtiqueta', String(e));
+      log('CATCH postEtiqueta', String(e));
       etiquetas.estadoDisplay('ETIQUETAOK');
     } finally {
       enviando.current = false;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { avisoColor, textDialogCantidad, tileTextColor } from '../../utils/screenUtils';
@@ -38,24 +39,9 @@ export function DialogoCantidad({ altura, children, onCancelar, onIngresar, tecl
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1.5 }}>
-        <Box
-          role="dialog"
-          aria-modal="true"
-          aria-label={aria['aria-label']}
-          sx={{
-            pointerEvents: 'auto',
-            width: '100%',
-            maxWidth: sizeScaler.screenWidth,
-            height: sizeScaler.setHeight(altura),
-            maxHeight: '100%',
-            boxSizing: 'border-box',
-            bgcolor: 'background.paper',
-            borderRadius: 2,
-            boxShadow: 24,
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-          }}
+        <CajaDialogo
+          etiqueta={aria['aria-label']}
+          sx={{ width: '100%', maxWidth: sizeScaler.screenWidth, height: sizeScaler.setHeight(altura), maxHeight: '100%', boxSizing: 'border-box' }}
         >
           <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: 1 }}>
             {children}
@@ -77,13 +63,30 @@ export function DialogoCantidad({ altura, children, onCancelar, onIngresar, tecl
               </Button>
             </Box>
           )}
-        </Box>
+        </CajaDialogo>
       </Box>
       {teclado && (
         <Box sx={{ flex: 'none', pointerEvents: 'auto', bgcolor: 'background.paper', boxShadow: 8 }}>
           <CounterKeyboard notifier={teclado} callback={() => {}} />
         </Box>
       )}
+    </Box>
+  );
+}
+
+/** The white card of a dialog over the screen: rounded and raised, its content in a column; `sx` sizes it. */
+export function CajaDialogo({ etiqueta, sx, children }: { etiqueta?: string; sx: SxProps<Theme>; children: ReactNode }) {
+  return (
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-label={etiqueta}
+      sx={[
+        { pointerEvents: 'auto', bgcolor: 'background.paper', borderRadius: 2, boxShadow: 24, display: 'flex', flexDirection: 'column', overflow: 'hidden' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
     </Box>
   );
 }

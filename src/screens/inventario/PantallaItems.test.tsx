@@ -8,7 +8,8 @@ import { AjustesMermas } from './ajuste/AjustesMermas';
 import { TomaDeInventario } from './ajuste/TomaDeInventario';
 import { HomeMovimiento } from './movimientos/HomeMovimiento';
 import { PantallaItems } from './PantallaItems';
-import { agua, cola, desmonta, dialogos, elige, json, type Montaje, montaPantalla, teclea } from './pruebasPantallas';
+import { jsonResponse } from '../../testing/FakeHttpClient';
+import { agua, cola, dialogCount, type MountedScreen, mountInventoryScreen, pickOption, tapKeys, unmountInventoryScreen } from '../../testing/mountInventoryScreen';
 
 // The camera overlay stands in with a button that reads the water's barcode.
 vi.mock('../../widgets/CamaraBarcode', () => ({
@@ -21,7 +22,7 @@ vi.mock('../../widgets/CamaraBarcode', () => ({
 
 afterEach(() => {
   cleanup();
-  desmonta();
+  unmountInventoryScreen();
 });
 
 interface Pantalla {
@@ -41,8 +42,8 @@ const ajustes: Pantalla = {
   titulo: 'Ajustes y mermas',
   cargando: 'Buscando información ajuste',
   elegirTodo: async () => {
-    await elige('Bodega Ajuste', 'Tienda');
-    await elige('Tipo de Ajuste', 'Robo');
+    await pickOption('Bodega Ajuste', 'Tienda');
+    await pickOption('Tipo de Ajuste', 'Robo');
   },
   trasLinea: 'No se encontró ítem buscado',
 };
@@ -51,7 +52,7 @@ const toma: Pantalla = {
   vista: () => <TomaDeInventario />,
   titulo: 'Toma de inventario',
   cargando: 'Buscando información ajuste',
-  elegirTodo: () => elige('Bodega Ajuste', 'Tienda'),
+  elegirTodo: () => pickOption('Bodega Ajuste', 'Tienda'),
   // One product per stocktake: the code is not even looked up.
   trasLinea: 'No Puede Realizar mas Ajustes',
 };
@@ -61,22 +62,22 @@ const movimiento: Pantalla = {
   titulo: 'Mover Inventario',
   cargando: 'Buscando información movimientos',
   elegirTodo: async () => {
-    await elige('Desde', 'Tienda');
-    await elige('Hasta', 'Bodega principal');
+    await pickOption('Desde', 'Tienda');
+    await pickOption('Hasta', 'Bodega principal');
   },
   trasLinea: 'No se encontró ítem buscado',
 };
 const pantallas = [ajustes, toma, movimiento];
 
-async function abre(p: Pantalla, opciones: Parameters<typeof montaPantalla>[1] = {}): Promise<Montaje> {
-  const m = montaPantalla(p.vista, opciones);
-  m.http.handlers.set('existencias', () => json(200, { data: { existenciaTeorica: 10 } }));
-  await m.cargaLista();
+async function abre(p: Pantalla, opciones: Parameters<typeof mountInventoryScreen>[1] = {}): Promise<MountedScreen> {
+  const m = mountInventoryScreen(p.vista, opciones);
+  m.http.on('existencias', () => jsonResponse(200, { data: { existenciaTeorica: 10 } }));
+  await m.loadDone();
   return m;
 }
 
 /** The lines of whichever list the screen shows. */
-function lineasDe(m: Montaje, p: Pantalla): { nombre: string | null }[] {
+function lineasDe(m: MountedScreen, p: Pantalla): { nombre: string | null }[] {
   return p === movimiento ? m.bloc.itemsMovimiento : m.bloc.itemsAjuste;
 }
 
@@ -84,11 +85,11 @@ describe('item-list screens', () => {
   type Entrada = 'escáner' | 'búsqueda' | 'cámara';
   const guardas: [Pantalla, (() => Promise<void>) | null, string][] = [
     [ajustes, null, 'Debe ingresar bodega y tipo de ajuste'],
-    [ajustes, () => elige('Tipo de Ajuste', 'Muestras'), 'Debe ingresar bodega'],
-    [ajustes, () => elige('Bodega Ajuste', 'Tienda'), 'Debe ingresar tipo de ajuste'],
+    [ajustes, () => pickOption('Tipo de Ajuste', 'Muestras'), 'Debe ingresar bodega'],
+    [ajustes, () => pickOption('Bodega Ajuste', 'Tienda'), 'Debe ingresar tipo de ajuste'],
     [toma, null, 'Primero Ingrese Bodega Ajuste'],
     [movimiento, null, 'Primero Ingrese Bodegas'],
-    [movimiento, () => elige('Desde', 'Tienda'), 'Primero Ingrese Bodegas'],
+    [movimiento, () => pickOption('Desde', 'Tienda'), 'Primero Ingrese Bodegas'],
   ];
   const casos = guardas.flatMap(([p, eleccion, aviso]) =>
     (['escáner', 'búsqueda', 'cámara'] as Entrada[]).map((e) => [p.nombre, e, aviso, p, eleccion] as const),
@@ -98,13 +99,13 @@ describe('item-list screens', () => {
     const m = await abre(p, { terminal: entrada === 'escáner' });
     const busca = vi.spyOn(m.bloc, 'encontrarUPC');
     await eleccion?.();
-    if (entrada === 'escáner') act(() => m.escaner.next('7700000000016'));
+    if (entrada === 'escáner') act(() => m.scanner.next('7700000000016'));
     else fireEvent.click(screen.getByRole('button', { name: entrada === 'búsqueda' ? 'Buscar producto' : 'Leer con la cámara' }));
     expect(await screen.findByText(aviso)).toBeInTheDocument();
     expect(busca).not.toHaveBeenCalled();
     expect(screen.queryByTestId('camara')).toBeNull();
     expect(screen.queryByPlaceholderText(/buscar/i)).toBeNull();
-    expect(dialogos(m.nav)).toBe(1);
+    expect(dialogCount(m.nav)).toBe(1);
   });
 
   it.each(pantallas.map((p) => [p.nombre, p]))(
@@ -113,20 +114,20 @@ describe('item-list screens', () => {
       const m = await abre(p);
       await p.elegirTodo();
       const busca = vi.spyOn(m.bloc, 'encontrarUPC');
-      act(() => m.escaner.next(agua.upc[0]));
+      act(() => m.scanner.next(agua.upc[0]));
       await screen.findByText(agua.nombre ?? '');
       await screen.findByTestId('counter-keyboard');
       // A second code under the open dialog: no lookup, no new selection, no second dialog.
-      act(() => m.escaner.next(cola.upc[0]));
+      act(() => m.scanner.next(cola.upc[0]));
       expect(busca).toHaveBeenCalledTimes(1);
       expect(m.bloc.seleccion).toBe(agua);
-      expect(dialogos(m.nav)).toBe(1);
-      teclea('2');
+      expect(dialogCount(m.nav)).toBe(1);
+      tapKeys('2');
       fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
       await waitFor(() => expect(lineasDe(m, p).map((l) => l.nombre)).toEqual([agua.nombre]));
-      await waitFor(() => expect(dialogos(m.nav)).toBe(0));
+      await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
       // With the dialog gone codes are taken again.
-      act(() => m.escaner.next('0000000000000'));
+      act(() => m.scanner.next('0000000000000'));
       expect(await screen.findByText(p.trasLinea)).toBeInTheDocument();
     },
   );
@@ -134,35 +135,35 @@ describe('item-list screens', () => {
   it.each(pantallas.map((p) => [p.nombre, p]))(
     '%s: the loading overlay hides the footer and leaves the back arrow usable; leaving cleans up',
     async (_n, p) => {
-      const m = montaPantalla(p.vista);
+      const m = mountInventoryScreen(p.vista);
       expect(screen.getByRole('heading', { name: p.titulo })).toBeInTheDocument();
       expect(screen.getByText(p.cargando)).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'Buscar producto' })).toBeNull();
-      expect(m.camara.initBarcode).not.toHaveBeenCalled();
-      await m.cargaLista();
+      expect(m.camera.initBarcode).not.toHaveBeenCalled();
+      await m.loadDone();
       expect(screen.getByRole('button', { name: 'Buscar producto' })).toBeInTheDocument();
-      expect(m.camara.initBarcode).toHaveBeenCalledTimes(1);
+      expect(m.camera.initBarcode).toHaveBeenCalledTimes(1);
 
       fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
       await waitFor(() => expect(screen.queryByRole('heading', { name: p.titulo })).toBeNull());
       expect(m.nav.routes).toHaveLength(1);
       expect(m.bloc.bodegas).toEqual([]);
-      expect(m.camara.closeBarcode).toHaveBeenCalledTimes(1);
-      expect(m.escaner.observed).toBe(false);
+      expect(m.camera.closeBarcode).toHaveBeenCalledTimes(1);
+      expect(m.scanner.observed).toBe(false);
     },
   );
 
   it('takes the back arrow while the set-up load is still running', async () => {
-    const m = montaPantalla(movimiento.vista);
+    const m = mountInventoryScreen(movimiento.vista);
     expect(screen.getByTestId('loading-screen')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     await waitFor(() => expect(m.nav.routes).toHaveLength(1));
   });
 
   it('opens nothing for a product an earlier screen left on the scan stream', async () => {
-    const m = montaPantalla(ajustes.vista, { antes: (bloc) => bloc.findObject(agua) });
-    await m.cargaLista();
-    expect(dialogos(m.nav)).toBe(0);
+    const m = mountInventoryScreen(ajustes.vista, { before: (bloc) => bloc.findObject(agua) });
+    await m.loadDone();
+    expect(dialogCount(m.nav)).toBe(0);
   });
 
   it.each(pantallas.map((p) => [p.nombre, p]))('%s: the confirm button is enabled only with lines and the choices', async (_n, p) => {
@@ -170,9 +171,9 @@ describe('item-list screens', () => {
     const confirmar = () => screen.getByRole('button', { name: 'Confirmar' });
     expect(confirmar()).toHaveAttribute('aria-disabled', 'true');
     await p.elegirTodo();
-    act(() => m.escaner.next(agua.upc[0]));
+    act(() => m.scanner.next(agua.upc[0]));
     await screen.findByTestId('counter-keyboard');
-    teclea('1');
+    tapKeys('1');
     fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
     await screen.findByTestId('tile-linea');
     await waitFor(() => expect(confirmar()).not.toHaveAttribute('aria-disabled'));
@@ -183,11 +184,11 @@ describe('item-list screens', () => {
 
   it('sends once when "Aceptar" is tapped twice, with the overlay up and the scanner off meanwhile', async () => {
     const m = await abre(ajustes);
-    m.http.handlers.set('ajuste', () => 'espera');
+    m.http.on('ajuste', 'pending');
     await ajustes.elegirTodo();
-    act(() => m.escaner.next(cola.upc[0]));
+    act(() => m.scanner.next(cola.upc[0]));
     await screen.findByTestId('counter-keyboard');
-    teclea('1');
+    tapKeys('1');
     fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
     await screen.findByTestId('tile-linea');
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
@@ -195,13 +196,13 @@ describe('item-list screens', () => {
     fireEvent.click(aceptar);
     fireEvent.click(aceptar);
     expect(await screen.findByText('Realizando ajuste')).toBeInTheDocument();
-    expect(m.http.de('ajuste')).toHaveLength(1);
+    expect(m.http.of('ajuste')).toHaveLength(1);
     // No code comes in under the overlay: the scanner lets go until the answer is in.
-    expect(m.camara.closeBarcode).toHaveBeenCalledTimes(1);
-    await act(async () => m.http.suelta('ajuste', json(200, { data: {} })));
+    expect(m.camera.closeBarcode).toHaveBeenCalledTimes(1);
+    await act(async () => m.http.reply('ajuste', jsonResponse(200, { data: {} })));
     expect(await screen.findByText('Item Agregado Correctamente')).toBeInTheDocument();
-    expect(m.http.de('ajuste')).toHaveLength(1);
-    expect(m.camara.initBarcode).toHaveBeenCalledTimes(2);
+    expect(m.http.of('ajuste')).toHaveLength(1);
+    expect(m.camera.initBarcode).toHaveBeenCalledTimes(2);
   });
 
   // The parent reloads only after the arrow: the system back pops with no result.
@@ -209,7 +210,7 @@ describe('item-list screens', () => {
     ['the back arrow', true],
     ['the system back', undefined],
   ])('%s closes a screen with its result', async (como, resultado) => {
-    const m = montaPantalla(() => (
+    const m = mountInventoryScreen(() => (
       <PantallaItems
         config={{
           scaffoldKey: new ScaffoldKey('Prueba'),

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { filter, map, type Observable } from 'rxjs';
 import { type CodigoOperacion, InventarioBloc } from '../../blocs/InventarioBloc';
-import { NewRelic } from '../../blocs/NewRelic';
+import { log } from '../../blocs/NewRelic';
 import type { Bodega } from '../../models/Bodega';
 import type { Producto } from '../../models/ItemInventario';
 import type { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
@@ -149,7 +149,7 @@ export function PantallaItems<L extends LineaPantalla>({ config }: { config: Con
           if (route.isActive) setBodegas({ lista: bloc.bodegas });
         },
         (e: unknown) => {
-          void NewRelic.instance.log('CATCH initInventario', `${operacion} ${String(e)}`);
+          log('CATCH initInventario', `${operacion} ${String(e)}`);
           // A load that broke leaves no overlay up for good: the screen goes, as after a failed load.
           if (route.isActive && nav.removeRoute(route)) homeScaffoldKey.showSnackBar(getSnackBarError('Ha Surgido un Error'));
         },
@@ -183,7 +183,7 @@ export function PantallaItems<L extends LineaPantalla>({ config }: { config: Con
       <PreguntaEnvio
         onAceptar={() => {
           c.enviar(c.scaffoldKey, exito, callBackSnackBar).catch((e: unknown) => {
-            void NewRelic.instance.log('CATCH envio', String(e));
+            log('CATCH envio', String(e));
           });
         }}
       />

@@ -1,26 +1,20 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { InventarioBloc } from '../../blocs/InventarioBloc';
-import { NewRelic } from '../../blocs/NewRelic';
+import { log } from '../../blocs/NewRelic';
 import type { Producto } from '../../models/ItemInventario';
 import type { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
-import { Color } from '../../utils/Color';
 import { getSnackBarError } from '../../utils/utils';
 import { showBusquedaDialog } from '../../widgets/BusquedaDialog';
 import { CamaraBarcode } from '../../widgets/CamaraBarcode';
+import { dialogoEscalado } from '../../widgets/dialogoEscalado';
 import { type ShowDialogOptions, showDialog, useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { useEscaner } from '../../widgets/useEscaner';
 import { type AvisoPantalla, muestraSnackBar, vistaAviso } from './avisosPantalla';
 
 export const kNoEncontrado = 'No se encontró ítem buscado';
 
-/** How the item dialog of a found product opens: over a black 40 % barrier, scaled in from the centre. */
-export const dialogoDesdeCentro: ShowDialogOptions = {
-  barrierDismissible: true,
-  barrierColor: Color.fromRGBO(0, 0, 0, 0.4).css,
-  barrierLabel: '',
-  animation: { scaleFrom: 'center' },
-  transitionDuration: 250,
-};
+/** How the item dialog of a found product opens: scaled in from the centre. */
+export const dialogoDesdeCentro: ShowDialogOptions = dialogoEscalado('center');
 
 export interface OpcionesEntrada {
   /** The screen's key: a code of no product is reported on it. */
@@ -123,7 +117,7 @@ export function useEntradaProductos(opciones: OpcionesEntrada): EntradaProductos
       },
       (e: unknown) => {
         dialogOpen.current = false;
-        void NewRelic.instance.log('CATCH busqueda', String(e));
+        log('CATCH busqueda', String(e));
       },
     );
   }, [nav, route, ocupado, pasaGuarda]);

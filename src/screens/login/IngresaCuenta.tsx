@@ -1,8 +1,7 @@
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, useEffect } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect } from 'react';
 import {
   kestadoEmpty,
   kestadoProcesandoCuenta,
@@ -12,12 +11,10 @@ import {
   LoginBloc,
 } from '../../blocs/LoginBloc';
 import { buttonDefault, InputTextFormField, inputTextFormField } from '../../utils/screenUtils';
-import { LoadingScreen } from '../../widgets/LoadingScreen';
-import { SafeArea } from '../../widgets/SafeArea';
-import { Scaffold } from '../../widgets/Scaffold';
-import { useFormattedText } from '../../widgets/useFormattedText';
+import { type FormattedText, useFormattedText } from '../../widgets/useFormattedText';
 import { ValidateMinLength } from '../../widgets/ValidateMinLength';
-import { formulario, iconStyle, lineaEstado, pagina } from './estilosLogin';
+import { iconStyle } from './estilosLogin';
+import { MarcoIngreso } from './MarcoIngreso';
 import { ocultarTeclado, useValidaEstado } from './useValidaEstado';
 
 /** The screen's own status codes. */
@@ -97,59 +94,60 @@ export function IngresaCuenta() {
 
   const carga = mensajeCarga(estado);
   return (
-    <SafeArea>
-      <Scaffold overlay={carga !== null ? <LoadingScreen message={carga} /> : undefined}>
-        <div style={pagina}>
-          <Typography variant="h6" component="h1" align="center" style={{ margin: 0 }}>
-            Ingrese Cuenta y Dispositivo
-          </Typography>
-          <div style={{ height: 40 }} />
-          <form
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-            }}
-            style={formulario}
-          >
-            <Paper elevation={5} style={campo}>
-              <InputTextFormField
-                {...cuenta.fieldProps}
-                decoration={inputTextFormField(<PersonOutlineIcon style={iconStyle} />, 'Ingrese Nº Cuenta')}
-                fullWidth
-                name="cuenta"
-                autoComplete="off"
-                onKeyDown={onAccionTeclado}
-                slotProps={{ htmlInput: { inputMode: 'tel', enterKeyHint: 'done', 'data-testid': 'campo-cuenta' } }}
-              />
-            </Paper>
-            <div style={{ height: 20 }} />
-            <Paper elevation={5} style={campo}>
-              <InputTextFormField
-                {...nombre.fieldProps}
-                decoration={inputTextFormField(<TextFieldsIcon style={iconStyle} />, 'Ingrese Nombre Equipo')}
-                fullWidth
-                name="nombreEquipo"
-                autoComplete="off"
-                onKeyDown={onAccionTeclado}
-                slotProps={{ htmlInput: { inputMode: 'text', enterKeyHint: 'done', 'data-testid': 'campo-nombre' } }}
-              />
-            </Paper>
-          </form>
-          <LineaEstado texto={mensajeIngresaCuenta(estado)} />
-          {buttonDefault('Enviar', () => void submitForm(), 5)}
-        </div>
-      </Scaffold>
-    </SafeArea>
-  );
-}
-
-/** The status message under the form: red, 15, centred, side margins of 10, in the room it always keeps. */
-export function LineaEstado({ texto }: { texto: string }) {
-  return (
-    <div role={texto ? 'alert' : undefined} data-testid="linea-estado" style={lineaEstado}>
-      {texto}
-    </div>
+    <MarcoIngreso
+      titulo="Ingrese Cuenta y Dispositivo"
+      carga={carga}
+      estado={mensajeIngresaCuenta(estado)}
+      boton={buttonDefault('Enviar', () => void submitForm(), 5)}
+    >
+      <CampoTarjeta
+        campo={cuenta.fieldProps}
+        icono={<PersonOutlineIcon style={iconStyle} />}
+        etiqueta="Ingrese Nº Cuenta"
+        name="cuenta"
+        inputMode="tel"
+        testId="campo-cuenta"
+        onKeyDown={onAccionTeclado}
+      />
+      <div style={{ height: 20 }} />
+      <CampoTarjeta
+        campo={nombre.fieldProps}
+        icono={<TextFieldsIcon style={iconStyle} />}
+        etiqueta="Ingrese Nombre Equipo"
+        name="nombreEquipo"
+        inputMode="text"
+        testId="campo-nombre"
+        onKeyDown={onAccionTeclado}
+      />
+    </MarcoIngreso>
   );
 }
 
 const campo = { borderRadius: 8, overflow: 'hidden' } as const;
+
+interface CampoTarjetaProps {
+  campo: FormattedText['fieldProps'];
+  icono: ReactNode;
+  etiqueta: string;
+  name: string;
+  inputMode: 'tel' | 'text';
+  testId: string;
+  onKeyDown: (e: KeyboardEvent) => void;
+}
+
+/** One field of the form, raised on its card; Enter ends the typing ("done"). */
+function CampoTarjeta({ campo: props, icono, etiqueta, name, inputMode, testId, onKeyDown }: CampoTarjetaProps) {
+  return (
+    <Paper elevation={5} style={campo}>
+      <InputTextFormField
+        {...props}
+        decoration={inputTextFormField(icono, etiqueta)}
+        fullWidth
+        name={name}
+        autoComplete="off"
+        onKeyDown={onKeyDown}
+        slotProps={{ htmlInput: { inputMode, enterKeyHint: 'done', 'data-testid': testId } }}
+      />
+    </Paper>
+  );
+}

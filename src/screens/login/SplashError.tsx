@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { common } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import type { SplashErrorArgs } from '../../blocs/LoginBloc';
@@ -45,7 +46,7 @@ export function SplashError({ message, buttonAction, buttonText }: SplashErrorAr
                 variant="contained"
                 color="primary"
                 onClick={() => buttonAction()}
-                sx={(theme) => ({ ...theme.typography.button, color: '#ffffff', minWidth: 150, minHeight: 60, borderRadius: '5px' })}
+                sx={(theme) => ({ ...theme.typography.button, color: common.white, minWidth: 150, minHeight: 60, borderRadius: '5px' })}
               >
                 {buttonText}
               </Button>

@@ -1,16 +1,12 @@
 import LockOutlineIcon from '@mui/icons-material/LockOutlined';
 import PersonIcon from '@mui/icons-material/Person';
-import Typography from '@mui/material/Typography';
 import { kestadoProcesandoUsuario, kestadoValidaUsuarioNOK, LoginBloc } from '../../blocs/LoginBloc';
 import { buttonDefault } from '../../utils/screenUtils';
-import { LoadingScreen } from '../../widgets/LoadingScreen';
-import { SafeArea } from '../../widgets/SafeArea';
-import { Scaffold } from '../../widgets/Scaffold';
 import { useFormattedText } from '../../widgets/useFormattedText';
 import { ValidateMinLength } from '../../widgets/ValidateMinLength';
 import { CustomForm } from './CustomForm';
-import { formulario, iconStyle, pagina } from './estilosLogin';
-import { LineaEstado } from './IngresaCuenta';
+import { iconStyle } from './estilosLogin';
+import { MarcoIngreso } from './MarcoIngreso';
 import { ocultarTeclado, useValidaEstado } from './useValidaEstado';
 
 /** The screen's own status codes. */
@@ -75,50 +71,37 @@ export function ValidaUsuario() {
 
   const procesando = estado === kestadoProcesandoUsuario;
   return (
-    <SafeArea>
-      <Scaffold overlay={procesando ? <LoadingScreen message="Validando Usuario" /> : undefined}>
-        <div style={pagina}>
-          <Typography variant="h6" component="h1" align="center" style={{ margin: 0 }}>
-            Bienvenido
-          </Typography>
-          <div style={{ height: 40 }} />
-          <form
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-            }}
-            style={formulario}
-          >
-            <CustomForm
-              name="usuario"
-              cuentaIdController={usuario}
-              label="Ingrese usuario"
-              inputActionType="next"
-              actualFocus={usuario.fieldProps.inputRef}
-              nextFocus={password.fieldProps.inputRef}
-              typeInput="email"
-              hiddenText={false}
-              prefixIcon={<PersonIcon style={iconStyle} />}
-              maxLenght={LARGO_USUARIO.max}
-            />
-            <div style={{ height: 20 }} />
-            <CustomForm
-              name="password"
-              cuentaIdController={password}
-              label="Contraseña"
-              inputActionType="done"
-              actualFocus={password.fieldProps.inputRef}
-              typeInput="text"
-              onFieldSubmited={() => void submitUsuario()}
-              hiddenText
-              prefixIcon={<LockOutlineIcon style={iconStyle} />}
-              maxLenght={LARGO_PASSWORD.max}
-            />
-          </form>
-          <LineaEstado texto={mensajeValidaUsuario(estado)} />
-          {buttonDefault('Iniciar sesión', () => void submitUsuario(), { left: 10, right: 10, top: 28, bottom: 28 })}
-        </div>
-      </Scaffold>
-    </SafeArea>
+    <MarcoIngreso
+      titulo="Bienvenido"
+      carga={procesando ? 'Validando Usuario' : null}
+      estado={mensajeValidaUsuario(estado)}
+      boton={buttonDefault('Iniciar sesión', () => void submitUsuario(), { left: 10, right: 10, top: 28, bottom: 28 })}
+    >
+      <CustomForm
+        name="usuario"
+        cuentaIdController={usuario}
+        label="Ingrese usuario"
+        inputActionType="next"
+        actualFocus={usuario.fieldProps.inputRef}
+        nextFocus={password.fieldProps.inputRef}
+        typeInput="email"
+        hiddenText={false}
+        prefixIcon={<PersonIcon style={iconStyle} />}
+        maxLenght={LARGO_USUARIO.max}
+      />
+      <div style={{ height: 20 }} />
+      <CustomForm
+        name="password"
+        cuentaIdController={password}
+        label="Contraseña"
+        inputActionType="done"
+        actualFocus={password.fieldProps.inputRef}
+        typeInput="text"
+        onFieldSubmited={() => void submitUsuario()}
+        hiddenText
+        prefixIcon={<LockOutlineIcon style={iconStyle} />}
+        maxLenght={LARGO_PASSWORD.max}
+      />
+    </MarcoIngreso>
   );
 }

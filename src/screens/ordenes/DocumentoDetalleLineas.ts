@@ -2,7 +2,8 @@
 // from the document map, then filtered by the search and sorted by update.
 import type { JsonMap } from '../../models/ApiResponse';
 import { getCantidadItemFromMap } from '../../utils/utils';
-import { esMapa, textoDe } from './lecturaRecepcion';
+import { esObjeto } from '../../models/lecturaJson';
+import { textoDe } from './lecturaRecepcion';
 import { validarSiMuestraItem } from './pedidosDocumento';
 
 /** A received line is not an entry of a group under this key. */
@@ -18,7 +19,7 @@ export interface DocumentoParseado {
 }
 
 function transaccionDe(doc: JsonMap | null | undefined): JsonMap {
-  return esMapa(doc?.transaccion_data) ? doc.transaccion_data : {};
+  return esObjeto(doc?.transaccion_data) ? doc.transaccion_data : {};
 }
 
 /** The document's received lines: every entry of every group of "transaccion_data"."detalle" but "transaccionId". */
@@ -26,11 +27,11 @@ export function parseDocumento(doc: JsonMap | null | undefined): DocumentoParsea
   const transaccion = transaccionDe(doc);
   const detalle: JsonMap[] = [];
   const grupos = transaccion.detalle;
-  if (esMapa(grupos)) {
+  if (esObjeto(grupos)) {
     for (const grupo of Object.values(grupos)) {
-      if (!esMapa(grupo)) continue;
+      if (!esObjeto(grupo)) continue;
       for (const [clave, linea] of Object.entries(grupo)) {
-        if (clave !== TRANSACCION && esMapa(linea)) detalle.push({ ...linea });
+        if (clave !== TRANSACCION && esObjeto(linea)) detalle.push({ ...linea });
       }
     }
   }
@@ -59,9 +60,9 @@ export function lineasVisibles(documento: DocumentoParseado, filtro: string): Js
 export function datosCierre(doc: JsonMap): { monto: string; numero: string | null; lineas: number } {
   const transaccion = transaccionDe(doc);
   const numero = doc.idFacturaProveedor;
-  const grupos = esMapa(transaccion.detalle) ? transaccion.detalle : {};
+  const grupos = esObjeto(transaccion.detalle) ? transaccion.detalle : {};
   // Only groups that are maps hold lines; anything else there is no line.
-  const mapas = Object.fromEntries(Object.entries(grupos).filter(([, g]) => esMapa(g)));
+  const mapas = Object.fromEntries(Object.entries(grupos).filter(([, g]) => esObjeto(g)));
   return {
     monto: String(transaccion.monto ?? null),
     numero: numero === undefined || numero === null ? null : textoDe(numero),

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
-import { type EscenarioRecepcion, escenarioRecepcion, respuesta, terminaRecepcion } from '../../testing/recepcionDePrueba';
+import { dataAnswer, endReceptionScenario, type ReceptionScenario, receptionScenario } from '../../testing/receptionScenario';
 import { renderScreen } from '../../testing/renderScreen';
 import { useNavigator } from '../../widgets/NavigatorView';
 import { registerPage, unregisterPage } from '../../widgets/pageRegistry';
@@ -24,22 +24,22 @@ function Formulario() {
   return <DocumentoNuevo contextFrom={useNavigator().routes[1]} nombreProveedor="ACME" rutProveedor="96123456-5" />;
 }
 
-let e: EscenarioRecepcion;
+let e: ReceptionScenario;
 let nav: NavigatorState;
 
 beforeEach(() => {
-  e = escenarioRecepcion();
+  e = receptionScenario();
   registerPage('PedidosDocumento', () => <div>pedidos</div>);
   ({ nav } = renderScreen(() => <Formulario />, {
     below: [<div key="home">home</div>, <Scaffold key="documentos" scaffoldKey={claveRecepcion} />],
   }));
-  e.usaNavegador(nav);
+  e.attachNavigator(nav);
 });
 afterEach(() => {
   cleanup();
   unregisterPage('PedidosDocumento');
   e.bloc.borrarMensajeError();
-  terminaRecepcion();
+  endReceptionScenario();
 });
 
 const campo = (name: string) => screen.getByRole('textbox', { name });
@@ -76,7 +76,7 @@ describe('the new-document form', () => {
   });
 
   it('sends the document, puts its order lines in its place and has the documents reloaded when they pop with true', async () => {
-    e.gateway.crearDocumento.mockResolvedValue(respuesta(200, { documentosProveedores: [{ documentoId: 'DOC9' }] }));
+    e.gateway.crearDocumento.mockResolvedValue(dataAnswer(200, { documentosProveedores: [{ documentoId: 'DOC9' }] }));
     const contextFrom = nav.routes[1];
     fireEvent.change(campo('Monto'), { target: { value: '000150' } });
     fireEvent.change(campo('Nº Documento'), { target: { value: '0012' } });
@@ -96,7 +96,7 @@ describe('the new-document form', () => {
   });
 
   it('keeps what was typed and says "Error creando documento" when the backend refuses it', async () => {
-    e.gateway.crearDocumento.mockResolvedValue(respuesta(400, {}));
+    e.gateway.crearDocumento.mockResolvedValue(dataAnswer(400, {}));
     fireEvent.change(campo('Monto'), { target: { value: '150000' } });
     fireEvent.change(campo('Nº Documento'), { target: { value: '123' } });
     fireEvent.click(screen.getByRole('button', { name: 'elige fecha' }));

@@ -8,7 +8,7 @@ import { LoginBloc } from '../../blocs/LoginBloc';
 import { OrdenesBloc } from '../../blocs/OrdenesBloc';
 import { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import { type Route, SlideRightToLeft } from '../../platform/navigation/Route';
-import { tileTextColor } from '../../utils/screenUtils';
+import { sombraTarjeta, tileTextColor } from '../../utils/screenUtils';
 import { backGroundColor, getSnackBarError, lightBlueColor, muestraSnackBar, snackBarErrorColor } from '../../utils/utils';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { SafeArea } from '../../widgets/SafeArea';
@@ -188,7 +188,7 @@ const tarjeta: CSSProperties = {
   flexDirection: 'column',
   backgroundColor: 'white',
   borderRadius: 6,
-  boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+  boxShadow: sombraTarjeta,
   overflow: 'hidden',
 };
 const cabecera: CSSProperties = {

@@ -12,12 +12,12 @@ import { Scaffold } from '../../widgets/Scaffold';
 import { useEscaner } from '../../widgets/useEscaner';
 import { useStream } from '../../widgets/useStream';
 import { BandaRecepcion } from './BandaRecepcion';
-import { BotonLeerCamara } from './BotonLeerCamara';
+import { BotonLeerCamara } from '../../widgets/BotonLeerCamara';
 import { CampoBusqueda } from './CampoBusqueda';
 import { CandadoDocumento } from './CandadoDocumento';
 import { DocumentoDetalle } from './DocumentoDetalle';
 import { documentoViewKey } from './DocumentoViewKey';
-import { esMapa } from './lecturaRecepcion';
+import { esObjeto } from '../../models/lecturaJson';
 
 export interface DocumentoViewProps {
   /** The supplier documents screen the document was opened from (its route): a closed document lands there. */
@@ -68,8 +68,8 @@ export function DocumentoView({ contextFrom, id, estadoDocumento, imagen }: Docu
     setCameraOn(true);
   };
 
-  const valor: JsonMap | null = esMapa(orden) ? orden : null;
-  const documento = valor && esMapa(valor.documentosProveedores) ? valor.documentosProveedores : {};
+  const valor: JsonMap | null = esObjeto(orden) ? orden : null;
+  const documento = valor && esObjeto(valor.documentosProveedores) ? valor.documentosProveedores : {};
   return (
     <SafeArea>
       <Scaffold

@@ -18,7 +18,8 @@ import { useStream } from '../../widgets/useStream';
 import { BandaRecepcion } from './BandaRecepcion';
 import { CapaCarga } from './CapaCarga';
 import { claveDocumentos, claveRecepcion } from './clavesRecepcion';
-import { esMapa, listaDe, textoDe } from './lecturaRecepcion';
+import { esObjeto } from '../../models/lecturaJson';
+import { listaDe, textoDe } from './lecturaRecepcion';
 
 export interface DocumentosProveedorProps {
   rutProveedor: string;
@@ -106,7 +107,7 @@ export function DocumentosProveedor({ rutProveedor, nombreProveedor }: Documento
 DocumentosProveedor.globalKeyDocsProveedor = claveDocumentos;
 
 function TarjetaDocumento({ documento, onTap }: { documento: JsonMap; onTap: () => void }) {
-  const transaccion = esMapa(documento.transaccion_data) ? documento.transaccion_data : {};
+  const transaccion = esObjeto(documento.transaccion_data) ? documento.transaccion_data : {};
   return (
     <ButtonBase
       onClick={onTap}

@@ -7,7 +7,7 @@ import type { ApiResponse, JsonMap } from '../../models/ApiResponse';
 import { Bodega } from '../../models/Bodega';
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
 import type { Route } from '../../platform/navigation/Route';
-import { type EscenarioRecepcion, escenarioRecepcion, respuesta, terminaRecepcion } from '../../testing/recepcionDePrueba';
+import { dataAnswer, endReceptionScenario, type ReceptionScenario, receptionScenario } from '../../testing/receptionScenario';
 import { renderScreen } from '../../testing/renderScreen';
 import { showDialog } from '../../widgets/NavigatorView';
 import { Scaffold } from '../../widgets/Scaffold';
@@ -25,22 +25,22 @@ const LINEA: JsonMap = {
 };
 const DOCUMENTO: JsonMap = { documentoId: 'DOC1', version: 3 };
 
-let e: EscenarioRecepcion;
+let e: ReceptionScenario;
 let nav: NavigatorState;
 let pedidos: Route;
 
 beforeEach(() => {
-  e = escenarioRecepcion();
+  e = receptionScenario();
   olvidaBodegaEntrada();
   const inventario = new InventarioBloc();
   inventario.bodegas.push(new Bodega('TIENDA', 'Tienda'), new Bodega('b-1', 'Bodega Norte'));
   InventarioBloc.setInstanceForTest(inventario);
   ({ nav, route: pedidos } = renderScreen(() => <Scaffold scaffoldKey={clavePedidos}>lineas</Scaffold>));
-  e.usaNavegador(nav);
+  e.attachNavigator(nav);
 });
 afterEach(() => {
   cleanup();
-  terminaRecepcion();
+  endReceptionScenario();
   InventarioBloc.setInstanceForTest(undefined);
 });
 
@@ -106,7 +106,7 @@ describe('the line entry dialog', () => {
     act(() => void nav.pop());
     expect(dialogo()).toBeInTheDocument();
 
-    await act(async () => responde(respuesta(200, {})));
+    await act(async () => responde(dataAnswer(200, {})));
     await waitFor(() => expect(barra()).toBe('Entrada correcta'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     // The supplier list reloads in the background, for no screen; the document for the order lines.
@@ -119,7 +119,7 @@ describe('the line entry dialog', () => {
   });
 
   it('keeps the order lines and any dialog when the background supplier reload fails', async () => {
-    e.gateway.getOrdenesCompra.mockResolvedValue(respuesta(500));
+    e.gateway.getOrdenesCompra.mockResolvedValue(dataAnswer(500));
     void abre();
     eligeBodega('Tienda');
     fireEvent.click(boton('Ingresar'));
@@ -129,8 +129,8 @@ describe('the line entry dialog', () => {
   });
 
   it.each([
-    ['refused', respuesta(400, {})],
-    ['timed out', respuesta(0)],
+    ['refused', dataAnswer(400, {})],
+    ['timed out', dataAnswer(0)],
   ])('when the entry is %s: "Error interno" on the order lines, nothing reloaded', async (_caso, r) => {
     e.gateway.postValidaPedido.mockResolvedValue(r);
     const cierre = abre();

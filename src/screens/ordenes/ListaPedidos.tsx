@@ -2,7 +2,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
 import type { JsonMap } from '../../models/ApiResponse';
-import { tileTextColor } from '../../utils/screenUtils';
+import { sombraTarjeta, tileTextColor } from '../../utils/screenUtils';
 import { backGroundColor, lightBlueColor } from '../../utils/utils';
 import { textoDe } from './lecturaRecepcion';
 import { getDate, type Grupo, validarSiMuestraItem, validaSiExisteAlMenosUnProductoFiltrado } from './pedidosDocumento';
@@ -63,7 +63,7 @@ const tarjeta: CSSProperties = {
   borderRadius: 6,
   overflow: 'hidden',
   backgroundColor: 'white',
-  boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+  boxShadow: sombraTarjeta,
 };
 const cabecera: CSSProperties = {
   display: 'flex',

@@ -7,7 +7,7 @@ import { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import type { Producto } from '../../models/ItemInventario';
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
 import type { Route } from '../../platform/navigation/Route';
-import { type EscenarioRecepcion, escenarioRecepcion, respuesta, terminaRecepcion } from '../../testing/recepcionDePrueba';
+import { dataAnswer, endReceptionScenario, type ReceptionScenario, receptionScenario } from '../../testing/receptionScenario';
 import { renderScreen } from '../../testing/renderScreen';
 import { useNavigator } from '../../widgets/NavigatorView';
 import { registerPage, unregisterPage } from '../../widgets/pageRegistry';
@@ -50,7 +50,7 @@ const DOCUMENTO = {
   documentosProveedores: { documentoId: 'DOC1', version: 4, transaccion_data: { cantidadLineas: 3 } },
 };
 
-let e: EscenarioRecepcion;
+let e: ReceptionScenario;
 let nav: NavigatorState;
 let route: Route;
 let encontrado: Producto | null;
@@ -64,12 +64,12 @@ function abre(estado = 'Abierta'): void {
   ({ nav, route } = renderScreen(() => <Pantalla estado={estado} />, {
     below: [<div key="home">home</div>, <Scaffold key="documentos" scaffoldKey={claveDocumentos} />],
   }));
-  e.usaNavegador(nav);
+  e.attachNavigator(nav);
 }
 
 beforeEach(() => {
-  e = escenarioRecepcion();
-  e.gateway.getPedidosProveedor.mockResolvedValue(respuesta(200, structuredClone(DOCUMENTO)));
+  e = receptionScenario();
+  e.gateway.getPedidosProveedor.mockResolvedValue(dataAnswer(200, structuredClone(DOCUMENTO)));
   const inventario = new InventarioBloc();
   encontrado = null;
   inventario.encontrarUPC = vi.fn(() => encontrado);
@@ -77,7 +77,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  terminaRecepcion();
+  endReceptionScenario();
   InventarioBloc.setInstanceForTest(undefined);
 });
 
@@ -109,7 +109,7 @@ describe('the order lines screen', () => {
   });
 
   it('closes itself and says why on the documents screen when the load is refused', async () => {
-    e.gateway.getPedidosProveedor.mockResolvedValue(respuesta(500));
+    e.gateway.getPedidosProveedor.mockResolvedValue(dataAnswer(500));
     abre();
     await waitFor(() => expect(nav.routes).toHaveLength(2));
     expect(claveDocumentos.snackBar?.message).toBe('Error Pedidos Proveedor');

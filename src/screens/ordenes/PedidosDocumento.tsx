@@ -1,4 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { common } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { InventarioBloc } from '../../blocs/InventarioBloc';
 import { LoginBloc } from '../../blocs/LoginBloc';
@@ -19,13 +21,14 @@ import { useStream } from '../../widgets/useStream';
 import { BandaRecepcion } from './BandaRecepcion';
 import { CapaCarga } from './CapaCarga';
 import { BotonDetalle } from './BotonDetalle';
-import { BotonLeerCamara } from './BotonLeerCamara';
+import { BotonLeerCamara } from '../../widgets/BotonLeerCamara';
 import { CampoBusqueda } from './CampoBusqueda';
 import { CandadoDocumento } from './CandadoDocumento';
 import { claveDocumentos, clavePedidos } from './clavesRecepcion';
 import { EntradaDialog, olvidaBodegaEntrada } from './EntradaDialog';
 import { FiltroOrdenesDialog } from './FiltroOrdenesDialog';
-import { esMapa, listaDe, textoDe } from './lecturaRecepcion';
+import { esObjeto } from '../../models/lecturaJson';
+import { listaDe, textoDe } from './lecturaRecepcion';
 import { ListaPedidos } from './ListaPedidos';
 import { agrupaPedidos, ITEM_RECIBIDO, RECEPCIONADO, resultadoCodigo, SIN_ITEM, textoSinCandidato } from './pedidosDocumento';
 import { SeleccionOrdenes } from './SeleccionOrdenes';
@@ -64,7 +67,7 @@ export function PedidosDocumento({ id, estadoDocumento, foto, contextFrom }: Ped
 
   // The document map last seen: it outlives the reloads that pass through no value.
   const documento = useRef<JsonMap | null>(null);
-  if (valor && esMapa(valor.documentosProveedores)) documento.current = valor.documentosProveedores;
+  if (valor && esObjeto(valor.documentosProveedores)) documento.current = valor.documentosProveedores;
 
   // A failed load closes this screen and says so on the documents screen.
   const cargar = useCallback(() => {
@@ -141,7 +144,7 @@ export function PedidosDocumento({ id, estadoDocumento, foto, contextFrom }: Ped
     await cargar();
   };
 
-  const transaccion = documento.current && esMapa(documento.current.transaccion_data) ? documento.current.transaccion_data : null;
+  const transaccion = documento.current && esObjeto(documento.current.transaccion_data) ? documento.current.transaccion_data : null;
   return (
     <SafeArea>
       <Scaffold
@@ -163,7 +166,7 @@ export function PedidosDocumento({ id, estadoDocumento, foto, contextFrom }: Ped
       >
         {valor && (
           <>
-            <div style={{ flex: 'none', backgroundColor: 'white', boxShadow: '0 1px 3px rgba(0,0,0,0.15)' }}>
+            <div style={{ flex: 'none', backgroundColor: 'white', boxShadow: `0 1px 3px ${alpha(common.black, 0.15)}` }}>
               <ButtonBase
                 onClick={filtroOrdenes}
                 sx={{ width: '100%', backgroundColor: 'warning.main', color: 'common.white', fontSize: 16, fontWeight: 700 }}

@@ -5,7 +5,7 @@ import { InventarioBloc } from '../../blocs/InventarioBloc';
 import type { JsonMap } from '../../models/ApiResponse';
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
 import type { Route } from '../../platform/navigation/Route';
-import { type EscenarioRecepcion, escenarioRecepcion, respuesta, terminaRecepcion } from '../../testing/recepcionDePrueba';
+import { dataAnswer, endReceptionScenario, type ReceptionScenario, receptionScenario } from '../../testing/receptionScenario';
 import { renderScreen } from '../../testing/renderScreen';
 import { registerPage, unregisterPage } from '../../widgets/pageRegistry';
 import { DocumentosProveedor, estadoTexto } from './DocumentosProveedor';
@@ -17,14 +17,14 @@ const PROVEEDORES: JsonMap[] = [
   { rutProveedor: '76000002-K', nombreProveedor: 'Pacífico Sur', pedidosXRecepcionar: 1 },
 ];
 
-let e: EscenarioRecepcion;
+let e: ReceptionScenario;
 let inventario: InventarioBloc;
 let nav: NavigatorState;
 let route: Route;
 
 beforeEach(() => {
-  e = escenarioRecepcion();
-  e.gateway.getOrdenesCompra.mockResolvedValue(respuesta(200, { proveedoresXRecepcionar: PROVEEDORES }));
+  e = receptionScenario();
+  e.gateway.getOrdenesCompra.mockResolvedValue(dataAnswer(200, { proveedoresXRecepcionar: PROVEEDORES }));
   inventario = new InventarioBloc();
   inventario.initInventario = vi.fn(async () => {}) as unknown as InventarioBloc['initInventario'];
   inventario.cleanBloc = vi.fn();
@@ -34,13 +34,13 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   unregisterPage('DocumentosProveedor');
-  terminaRecepcion();
+  endReceptionScenario();
   InventarioBloc.setInstanceForTest(undefined);
 });
 
 function abre(): void {
   ({ nav, route } = renderScreen(() => <RecepcionMercaderias />));
-  e.usaNavegador(nav);
+  e.attachNavigator(nav);
 }
 
 const tarjetas = () => screen.queryAllByText(/^Rut : /).map((t) => t.parentElement?.parentElement?.textContent);
@@ -99,7 +99,7 @@ describe('the supplier list', () => {
     abre();
     await screen.findByText('ACME');
     fireEvent.click(screen.getByText('ACME'));
-    e.gateway.getOrdenesCompra.mockResolvedValueOnce(respuesta(500));
+    e.gateway.getOrdenesCompra.mockResolvedValueOnce(dataAnswer(500));
     await act(() => e.bloc.getOCS('UBI-1', 'T', 'U', { route: nav.routes.at(-1)!, scaffoldKey: null }));
     expect(nav.routes.at(-1)).toBe(route);
     await waitFor(() => expect(e.gateway.getOrdenesCompra).toHaveBeenCalledTimes(3));
@@ -107,7 +107,7 @@ describe('the supplier list', () => {
   });
 
   it('closes on a refused load and says so on the home; leaves the state holders clean', async () => {
-    e.gateway.getOrdenesCompra.mockResolvedValue(respuesta(500));
+    e.gateway.getOrdenesCompra.mockResolvedValue(dataAnswer(500));
     abre();
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(e.homeKey.snackBar?.message).toBe('Error Ordenes Compra');
@@ -128,7 +128,7 @@ describe('a supplier’s documents', () => {
 
   it('opens a document with a new photo holder and itself as the origin, and reloads when it pops with true', async () => {
     e.gateway.getOrdenCompra.mockResolvedValue(
-      respuesta(200, {
+      dataAnswer(200, {
         documentosProveedores: [
           { documentoId: 'D1', estado: 'ABIERTA', idFacturaProveedor: 98765, fechaCreacion: '2024-09-16 09:30:00', transaccion_data: { cantidadLineas: 1 } },
         ],
@@ -136,7 +136,7 @@ describe('a supplier’s documents', () => {
     );
     registerPage('PedidosDocumento', () => <div>pedidos</div>);
     ({ nav, route } = renderScreen(() => <DocumentosProveedor rutProveedor="96123456-5" nombreProveedor="ACME" />));
-    e.usaNavegador(nav);
+    e.attachNavigator(nav);
     expect(screen.getByRole('heading', { name: 'Documentos ACME' })).toBeInTheDocument();
     fireEvent.click(await screen.findByText('Nº Documento: 98765'));
     await screen.findByText('pedidos');

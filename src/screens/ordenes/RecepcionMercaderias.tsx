@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InventarioBloc } from '../../blocs/InventarioBloc';
 import { LoginBloc } from '../../blocs/LoginBloc';
-import { NewRelic } from '../../blocs/NewRelic';
+import { log } from '../../blocs/NewRelic';
 import { OrdenesBloc } from '../../blocs/OrdenesBloc';
 import type { JsonMap } from '../../models/ApiResponse';
 import { SlideRightToLeft } from '../../platform/navigation/Route';
@@ -53,7 +53,7 @@ export function RecepcionMercaderias() {
       .then(() => {
         if (route.isActive) void cargar();
       })
-      .catch((e: unknown) => void NewRelic.instance.log('CATCH initInventario', `OC ${String(e)}`));
+      .catch((e: unknown) => log('CATCH initInventario', `OC ${String(e)}`));
     return () => {
       OrdenesBloc.instance.limpiarOrdenes();
       InventarioBloc.instance.cleanBloc();

@@ -1,14 +1,11 @@
 // Reading the backend's goods-reception maps for display: a value of an
 // unexpected shape shows as nothing instead of breaking the screen.
 import type { JsonMap } from '../../models/ApiResponse';
-
-export function esMapa(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { esObjeto } from '../../models/lecturaJson';
 
 /** The maps of a list; anything that is not a list gives none. */
 export function listaDe(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(esMapa) : [];
+  return Array.isArray(v) ? v.filter(esObjeto) : [];
 }
 
 /** A value as it shows: text as it is, a number as it prints, nothing for anything else. */

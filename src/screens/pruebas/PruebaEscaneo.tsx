@@ -1,3 +1,4 @@
+import { common } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CameraBloc } from '../../blocs/CameraBloc';
 import { isAnyShootGunDevice } from '../../utils/utils';
@@ -34,7 +35,7 @@ export function PruebaEscaneo() {
   }, [agrega]);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: common.white }}>
       <div style={{ flex: 1, padding: 16 }}>
         <input
           aria-label="Campo de prueba"

@@ -3,13 +3,14 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { Material_ } from '../../../models/Material_';
 import { kPrecaucionLimite, kRechazoLimite, revisaLimite } from '../avisosPantalla';
-import { agua, cola, desmonta, dialogos, elige, json, type Montaje, montaPantalla, teclea } from '../pruebasPantallas';
+import { jsonResponse } from '../../../testing/FakeHttpClient';
+import { agua, cola, dialogCount, inFront, type MountedScreen, mountInventoryScreen, pickOption, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
 import { AjustesMermas } from './AjustesMermas';
 import { TomaDeInventario } from './TomaDeInventario';
 
 afterEach(() => {
   cleanup();
-  desmonta();
+  unmountInventoryScreen();
 });
 
 const yogur = new Material_({
@@ -31,16 +32,16 @@ interface Apertura {
 }
 
 /** The adjustments (or stocktake) screen with its choices made and the dialog open for `producto`. */
-async function abreDialogo(producto: Material_ | typeof agua, a: Apertura = {}): Promise<Montaje> {
+async function abreDialogo(producto: Material_ | typeof agua, a: Apertura = {}): Promise<MountedScreen> {
   const { existencia = 10, estado = 200, toma = false, conExistencias = true } = a;
-  const m = montaPantalla(() => (toma ? <TomaDeInventario /> : <AjustesMermas />), { productos: [agua, cola, yogur], conExistencias });
-  m.http.handlers.set('existencias', () =>
-    estado === 200 ? json(200, { data: existencia === null ? {} : { existenciaTeorica: existencia } }) : json(estado, {}),
+  const m = mountInventoryScreen(() => (toma ? <TomaDeInventario /> : <AjustesMermas />), { products: [agua, cola, yogur], withStock: conExistencias });
+  m.http.on('existencias', () =>
+    estado === 200 ? jsonResponse(200, { data: existencia === null ? {} : { existenciaTeorica: existencia } }) : jsonResponse(estado, {}),
   );
-  await m.cargaLista();
-  await elige('Bodega Ajuste', 'Bodega principal');
-  if (!toma) await elige('Tipo de Ajuste', 'Muestras');
-  act(() => m.escaner.next(producto.upc[0]));
+  await m.loadDone();
+  await pickOption('Bodega Ajuste', 'Bodega principal');
+  if (!toma) await pickOption('Tipo de Ajuste', 'Muestras');
+  act(() => m.scanner.next(producto.upc[0]));
   return m;
 }
 
@@ -66,12 +67,12 @@ describe('AjusteDialog', () => {
   ])('typed %s: %d line(s) added, then %s', async (tecleado, lineas, aviso) => {
     const m = await abreDialogo(agua);
     await screen.findByTestId('counter-keyboard');
-    teclea(tecleado);
+    tapKeys(tecleado);
     ingresar();
     await waitFor(() => expect(screen.queryByTestId('counter-keyboard')).toBeNull());
     expect(m.bloc.itemsAjuste).toHaveLength(lineas);
     if (aviso) expect(await screen.findByText(aviso)).toBeInTheDocument();
-    else expect(dialogos(m.nav)).toBe(0);
+    else expect(dialogCount(m.nav)).toBe(0);
   });
 
   it('shows the stock in customer units rounded to 3 decimals, and adds the typed quantity in base units', async () => {
@@ -80,14 +81,14 @@ describe('AjusteDialog', () => {
     expect(within(screen.getByRole('dialog')).getByText('Muestras')).toBeInTheDocument();
     expect(fila('Existencia teórica')).toHaveTextContent('2.333');
     expect(fila('Diferencia')).toBeNull();
-    expect(screen.getByTestId('campo-cantidad')).toHaveValue('0.0');
-    teclea('2');
+    expect(inFront('campo-cantidad')).toHaveValue('0.0');
+    tapKeys('2');
     ingresar();
     await waitFor(() => expect(m.bloc.itemsAjuste).toHaveLength(1));
     const [l] = m.bloc.itemsAjuste;
     expect([l.cantidad, l.cantidadBaseMovimiento, l.existenciaTeorica, l.tipoAjuste]).toEqual([2, 6, 2.333, 'MUESTRAS']);
     expect(m.bloc.seleccion).toBeNull();
-    expect(m.http.de('existencias')[0].url).toContain('bodegaId=BOD01');
+    expect(m.http.of('existencias')[0].url).toContain('bodegaId=BOD01');
   });
 
   it.each([
@@ -99,7 +100,7 @@ describe('AjusteDialog', () => {
     expect(screen.getByText('Ajuste de Inventario')).toBeInTheDocument();
     // Before any key the difference is the whole stock.
     expect(fila('Diferencia')).toHaveTextContent('10.0');
-    teclea(tecleado);
+    tapKeys(tecleado);
     expect(fila('Diferencia')).toHaveTextContent(mostrada);
     ingresar();
     await waitFor(() => expect(m.bloc.itemsAjuste).toHaveLength(1));
@@ -112,7 +113,7 @@ describe('AjusteDialog', () => {
     await screen.findByTestId('counter-keyboard');
     expect(fila('Existencia teórica')).toBeNull();
     expect(fila('Diferencia')).toBeNull();
-    teclea('4');
+    tapKeys('4');
     ingresar();
     await waitFor(() => expect(m.bloc.itemsAjuste.map((l) => l.cantidad)).toEqual([6]));
   });
@@ -121,7 +122,7 @@ describe('AjusteDialog', () => {
     const m = await abreDialogo(agua, { estado: 500 });
     expect(await screen.findByText('Error al Conseguir Existencias')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Ingresar' })).toBeNull();
-    await waitFor(() => expect(dialogos(m.nav)).toBe(0), { timeout: 3000 });
+    await waitFor(() => expect(dialogCount(m.nav)).toBe(0), { timeout: 3000 });
     expect(m.bloc.itemsAjuste).toHaveLength(0);
   });
 
@@ -133,13 +134,13 @@ describe('AjusteDialog', () => {
     if (fila0) {
       await screen.findByTestId('counter-keyboard');
       expect(fila('Existencia teórica')).toHaveTextContent(fila0);
-      teclea('1');
+      tapKeys('1');
       ingresar();
       await waitFor(() => expect(m.bloc.itemsAjuste).toHaveLength(lineas));
       expect(m.bloc.itemsAjuste[0].existenciaTeorica).toBeNull();
     } else {
       expect(await screen.findByText('Error al Conseguir Existencias')).toBeInTheDocument();
-      await waitFor(() => expect(dialogos(m.nav)).toBe(0), { timeout: 3000 });
+      await waitFor(() => expect(dialogCount(m.nav)).toBe(0), { timeout: 3000 });
       expect(m.bloc.itemsAjuste).toHaveLength(lineas);
     }
   });
@@ -147,17 +148,17 @@ describe('AjusteDialog', () => {
   it('half a unit of a product sold by the unit closes the dialog and is refused on the screen', async () => {
     const m = await abreDialogo(agua);
     await screen.findByTestId('counter-keyboard');
-    teclea('0.5');
+    tapKeys('0.5');
     ingresar();
     expect(await screen.findByText('Cantidad no válida')).toBeInTheDocument();
     expect(m.bloc.itemsAjuste).toHaveLength(0);
-    expect(dialogos(m.nav)).toBe(0);
+    expect(dialogCount(m.nav)).toBe(0);
   });
 
   it('"Cancelar" right after "Ingresar" adds nothing', async () => {
     const m = await abreDialogo(agua);
     await screen.findByTestId('counter-keyboard');
-    teclea('3');
+    tapKeys('3');
     ingresar();
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     await new Promise((r) => setTimeout(r, 400));
@@ -169,14 +170,14 @@ describe('AjusteDialog', () => {
   it('changes a line from its tile: the entry starts at 0 and replaces the quantity', async () => {
     const m = await abreDialogo(cola);
     await screen.findByTestId('counter-keyboard');
-    teclea('2');
+    tapKeys('2');
     ingresar();
     await screen.findByTestId('tile-linea');
     await waitFor(() => expect(screen.queryAllByTestId('counter-keyboard')).toHaveLength(0));
     fireEvent.click(within(screen.getByTestId('tile-linea')).getByText(cola.nombre ?? ''));
     await screen.findByTestId('counter-keyboard');
-    expect(screen.getByTestId('campo-cantidad')).toHaveValue('0.0');
-    teclea('5');
+    expect(inFront('campo-cantidad')).toHaveValue('0.0');
+    tapKeys('5');
     ingresar();
     await waitFor(() => expect(screen.getByTestId('tile-cantidad')).toHaveTextContent('x 5.0'));
     expect(m.bloc.itemsAjuste.map((l) => l.cantidadBaseMovimiento)).toEqual([60]);

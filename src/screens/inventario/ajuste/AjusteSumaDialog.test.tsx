@@ -2,32 +2,33 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kPrecaucionLimite, kRechazoLimite } from '../avisosPantalla';
-import { agua, desmonta, dialogos, elige, json, type Montaje, montaPantalla, teclea } from '../pruebasPantallas';
+import { jsonResponse } from '../../../testing/FakeHttpClient';
+import { agua, dialogCount, inFront, type MountedScreen, mountInventoryScreen, pickOption, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
 import { TomaDeInventario } from './TomaDeInventario';
 
 afterEach(() => {
   cleanup();
-  desmonta();
+  unmountInventoryScreen();
 });
 
 const fila = (etiqueta: string) => screen.queryByTestId(`fila-${etiqueta}`);
 const sinTeclado = () => waitFor(() => expect(screen.queryAllByTestId('counter-keyboard')).toHaveLength(0));
 
 /** A stocktake line of the water (1 unit per customer unit): stock `stock`, counted `contado`; then its plus. */
-async function sumaA(stock: number, contado: string, conExistencias = true): Promise<Montaje> {
-  const m = montaPantalla(() => <TomaDeInventario />, { conExistencias });
-  m.http.handlers.set('existencias', () => json(200, { data: { existenciaTeorica: stock } }));
-  await m.cargaLista();
-  await elige('Bodega Ajuste', 'Tienda');
-  act(() => m.escaner.next(agua.upc[0]));
+async function sumaA(stock: number, contado: string, conExistencias = true): Promise<MountedScreen> {
+  const m = mountInventoryScreen(() => <TomaDeInventario />, { withStock: conExistencias });
+  m.http.on('existencias', () => jsonResponse(200, { data: { existenciaTeorica: stock } }));
+  await m.loadDone();
+  await pickOption('Bodega Ajuste', 'Tienda');
+  act(() => m.scanner.next(agua.upc[0]));
   await screen.findByTestId('counter-keyboard');
-  teclea(contado);
+  tapKeys(contado);
   fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
   await screen.findByTestId('tile-linea');
   await sinTeclado();
   // A first count above 20.000 brings its caution: a tap outside closes it.
   if (screen.queryByText(kPrecaucionLimite)) fireEvent.click(screen.getAllByTestId('navigator-barrier').at(-1) as Element);
-  await waitFor(() => expect(dialogos(m.nav)).toBe(0));
+  await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
   fireEvent.click(screen.getByRole('button', { name: 'Agregar conteo' }));
   await screen.findByTestId('counter-keyboard');
   return m;
@@ -41,8 +42,8 @@ describe('AjusteSumaDialog', () => {
     expect(screen.getByText('Ajuste de Inventario')).toBeInTheDocument();
     expect(fila('Ingresos anteriores')).toHaveTextContent('5');
     expect(fila('Diferencia')).toHaveTextContent('7');
-    teclea('3');
-    expect(screen.getByTestId('campo-cantidad')).toHaveValue('3,0');
+    tapKeys('3');
+    expect(inFront('campo-cantidad')).toHaveValue('3,0');
     expect(fila('Total ingresado')).toHaveTextContent('8');
     expect(fila('Existencia teórica')).toHaveTextContent('12');
     expect(fila('Diferencia')).toHaveTextContent('4');
@@ -57,7 +58,7 @@ describe('AjusteSumaDialog', () => {
     ['999999', 1_000_000, '1', '1.000.000', 999_999, kRechazoLimite],
   ])('previous %s, stock %d, new %s: total %s, counted stock %d, then the message', async (antes, stock, nuevo, total, guardado, aviso) => {
     const m = await sumaA(stock, antes);
-    teclea(nuevo);
+    tapKeys(nuevo);
     expect(fila('Total ingresado')).toHaveTextContent(total);
     ingresar();
     expect(await screen.findByText(aviso)).toBeInTheDocument();
@@ -66,7 +67,7 @@ describe('AjusteSumaDialog', () => {
 
   it('a count above the stock gives a negative difference, shown and stored', async () => {
     const m = await sumaA(10, '10');
-    teclea('2');
+    tapKeys('2');
     expect(fila('Diferencia')).toHaveTextContent('-2');
     ingresar();
     await waitFor(() => expect(screen.getByTestId('tile-cantidad')).toHaveTextContent('x -2.0'));
@@ -75,7 +76,7 @@ describe('AjusteSumaDialog', () => {
 
   it('a difference of a fraction of a unit is refused on the host screen and the line stays', async () => {
     const m = await sumaA(12, '5');
-    teclea('0.5');
+    tapKeys('0.5');
     ingresar();
     expect(await screen.findByText('Cantidad no válida')).toBeInTheDocument();
     expect(m.bloc.itemsAjuste[0].inputExistencia).toBe(5);
@@ -84,17 +85,17 @@ describe('AjusteSumaDialog', () => {
 
   it('"Cancelar" then "Ingresar" within 250 ms stores; "Ingresar" then "Cancelar" does not', async () => {
     const m = await sumaA(12, '5');
-    teclea('1');
+    tapKeys('1');
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     ingresar();
     await waitFor(() => expect(m.bloc.itemsAjuste[0].inputExistencia).toBe(6));
     await sinTeclado();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar conteo' }));
     await screen.findByTestId('counter-keyboard');
-    teclea('1');
+    tapKeys('1');
     ingresar();
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(dialogos(m.nav)).toBe(0));
+    await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
     expect(m.bloc.itemsAjuste[0].inputExistencia).toBe(6);
   });
 

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ItemAjuste } from '../../../models/ItemAjuste';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { agua, cola, dialogos, desmonta, elige, json, type Montaje, montaPantalla, sandwich, teclea } from '../pruebasPantallas';
+import { jsonResponse } from '../../../testing/FakeHttpClient';
+import { agua, cola, dialogCount, type MountedScreen, mountInventoryScreen, pickOption, sandwich, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
 import { AjustesMermas } from './AjustesMermas';
 import { TomaDeInventario } from './TomaDeInventario';
 
@@ -21,27 +22,27 @@ vi.mock('../../../widgets/CamaraBarcode', () => ({
 
 afterEach(() => {
   cleanup();
-  desmonta();
+  unmountInventoryScreen();
 });
 
 describe('AjustesMermas', () => {
   it('adds a scanned product with its quantity and sends the adjustment', async () => {
-    const m = montaPantalla(() => <AjustesMermas />);
-    m.http.handlers.set('existencias', () => json(200, { data: { existenciaTeorica: 66 } }));
+    const m = mountInventoryScreen(() => <AjustesMermas />);
+    m.http.on('existencias', () => jsonResponse(200, { data: { existenciaTeorica: 66 } }));
     expect(screen.getByText('Buscando información ajuste')).toBeInTheDocument();
-    await m.cargaLista();
-    await elige('Bodega Ajuste', 'Bodega principal');
-    await elige('Tipo de Ajuste', 'Vencimiento');
-    act(() => m.escaner.next('7700000001219'));
+    await m.loadDone();
+    await pickOption('Bodega Ajuste', 'Bodega principal');
+    await pickOption('Tipo de Ajuste', 'Vencimiento');
+    act(() => m.scanner.next('7700000001219'));
     await screen.findByText('Bebida cola caja 12');
     expect(screen.getByTestId('fila-Existencia teórica')).toHaveTextContent('5.5');
-    teclea('3');
+    tapKeys('3');
     fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
     await waitFor(() => expect(screen.getByTestId('tile-cantidad')).toHaveTextContent('x 3.0'));
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
     await screen.findByText('Item Agregado Correctamente');
-    expect(m.http.cuerpos('ajuste')).toEqual([
+    expect(m.http.bodies('ajuste')).toEqual([
       {
         bodegaId: 'BOD01',
         externalIdUbicacion: 'T001',
@@ -52,8 +53,8 @@ describe('AjustesMermas', () => {
   });
 
   it('offers the ten adjustment types in their order, never the stocktake\'s', async () => {
-    const m = montaPantalla(() => <AjustesMermas />);
-    await m.cargaLista();
+    const m = mountInventoryScreen(() => <AjustesMermas />);
+    await m.loadDone();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Tipo de Ajuste' }));
     const tipos = within(await screen.findByRole('listbox'))
       .getAllByRole('option')
@@ -73,45 +74,45 @@ describe('AjustesMermas', () => {
   });
 
   it('a new type empties the list; a new warehouse keeps it; the same product twice makes two lines', async () => {
-    const m = montaPantalla(() => <AjustesMermas />);
-    m.http.handlers.set('existencias', () => json(200, { data: { existenciaTeorica: 24 } }));
-    await m.cargaLista();
-    await elige('Bodega Ajuste', 'Tienda');
-    await elige('Tipo de Ajuste', 'Robo');
+    const m = mountInventoryScreen(() => <AjustesMermas />);
+    m.http.on('existencias', () => jsonResponse(200, { data: { existenciaTeorica: 24 } }));
+    await m.loadDone();
+    await pickOption('Bodega Ajuste', 'Tienda');
+    await pickOption('Tipo de Ajuste', 'Robo');
     await agrega(m, cola.upc[0], '1');
     await agrega(m, cola.upc[1] ?? cola.upc[0], '1');
     expect(m.bloc.itemsAjuste).toHaveLength(2);
-    await elige('Bodega Ajuste', 'Sala de ventas');
+    await pickOption('Bodega Ajuste', 'Sala de ventas');
     expect(m.bloc.itemsAjuste).toHaveLength(2);
-    await elige('Tipo de Ajuste', 'Muestras');
+    await pickOption('Tipo de Ajuste', 'Muestras');
     expect(m.bloc.itemsAjuste).toHaveLength(0);
     expect(await screen.findByText(/No Se Han/)).toBeInTheDocument();
   });
 });
 
 /** Scans a code and enters a quantity in its dialog. */
-async function agrega(m: Montaje, codigo: string, cantidad: string): Promise<void> {
-  act(() => m.escaner.next(codigo));
+async function agrega(m: MountedScreen, codigo: string, cantidad: string): Promise<void> {
+  act(() => m.scanner.next(codigo));
   await screen.findByTestId('counter-keyboard');
-  teclea(cantidad);
+  tapKeys(cantidad);
   fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
   await waitFor(() => expect(screen.queryAllByTestId('counter-keyboard')).toHaveLength(0));
 }
 
 describe('TomaDeInventario', () => {
-  async function conLinea(): Promise<Montaje> {
-    const m = montaPantalla(() => <TomaDeInventario />);
-    m.http.handlers.set('existencias', () => json(200, { data: { existenciaTeorica: 10 } }));
-    await m.cargaLista();
-    await elige('Bodega Ajuste', 'Tienda');
+  async function conLinea(): Promise<MountedScreen> {
+    const m = mountInventoryScreen(() => <TomaDeInventario />);
+    m.http.on('existencias', () => jsonResponse(200, { data: { existenciaTeorica: 10 } }));
+    await m.loadDone();
+    await pickOption('Bodega Ajuste', 'Tienda');
     await agrega(m, agua.upc[0], '7');
     expect(screen.getByTestId('tile-cantidad')).toHaveTextContent('x 3.0');
     return m;
   }
 
   it.each([
-    ['another warehouse', () => elige('Bodega Ajuste', 'Bodega principal')],
-    ['the type again', () => elige('Tipo de Ajuste', 'Ajuste Inventario')],
+    ['another warehouse', () => pickOption('Bodega Ajuste', 'Bodega principal')],
+    ['the type again', () => pickOption('Tipo de Ajuste', 'Ajuste Inventario')],
   ])('choosing %s empties the line', async (_n, eleccion) => {
     const m = await conLinea();
     await eleccion();
@@ -120,13 +121,13 @@ describe('TomaDeInventario', () => {
   });
 
   it('refuses a variant made from a recipe, by scanner and by search', async () => {
-    const m = montaPantalla(() => <TomaDeInventario />);
-    await m.cargaLista();
-    await elige('Bodega Ajuste', 'Tienda');
-    act(() => m.escaner.next(sandwich.upc[0]));
+    const m = mountInventoryScreen(() => <TomaDeInventario />);
+    await m.loadDone();
+    await pickOption('Bodega Ajuste', 'Tienda');
+    act(() => m.scanner.next(sandwich.upc[0]));
     expect(await screen.findByText('No Puede ajustar la seleccion')).toBeInTheDocument();
     fireEvent.click(screen.getAllByTestId('navigator-barrier').at(-1) as Element);
-    await waitFor(() => expect(dialogos(m.nav)).toBe(0));
+    await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
     act(() => m.bloc.findObject(sandwich));
     expect(await screen.findByText('No Puede ajustar la seleccion')).toBeInTheDocument();
     expect(screen.queryByTestId('counter-keyboard')).toBeNull();
@@ -137,6 +138,6 @@ describe('TomaDeInventario', () => {
     m.bloc.itemsAjuste.push(new ItemAjuste({ ...m.bloc.itemsAjuste[0] }));
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByText('No puede ajustar mas de un item')).toBeInTheDocument();
-    expect(m.http.de('ajuste')).toHaveLength(0);
+    expect(m.http.of('ajuste')).toHaveLength(0);
   });
 });

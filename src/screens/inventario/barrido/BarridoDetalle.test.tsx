@@ -3,25 +3,26 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrdenesBloc } from '../../../blocs/OrdenesBloc';
 import { Usuario } from '../../../models/Usuario';
-import { agua, cola, desmonta, dialogos, json, type Montaje, montaPantalla, teclea } from '../pruebasPantallas';
+import { jsonResponse } from '../../../testing/FakeHttpClient';
+import { agua, cola, dialogCount, inFront, type MountedScreen, mountInventoryScreen, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
 import { BarridoDetalle } from './BarridoDetalle';
 
-let m: Montaje;
+let m: MountedScreen;
 
 /** The detail of sweep "inv-1", opened once the sweep list's preparation has ended. */
-async function abre(): Promise<Montaje> {
+async function abre(): Promise<MountedScreen> {
   OrdenesBloc.setInstanceForTest(new OrdenesBloc());
-  m = montaPantalla(() => <BarridoDetalle inventarioId="inv-1" titulo="B01 - Pasillo 3" />);
+  m = mountInventoryScreen(() => <BarridoDetalle inventarioId="inv-1" titulo="B01 - Pasillo 3" />);
   m.login.usuario = new Usuario('ana01');
-  m.http.handlers.set('ingresaconteo', () => 'espera');
-  m.http.handlers.set('inventariobarrido', () => 'espera');
+  m.http.on('ingresaconteo', 'pending');
+  m.http.on('inventariobarrido', 'pending');
   await act(() => m.bloc.initInventario('BARRIDO', m.route));
   return m;
 }
 
 afterEach(() => {
   cleanup();
-  desmonta();
+  unmountInventoryScreen();
   OrdenesBloc.setInstanceForTest(undefined);
 });
 
@@ -30,11 +31,11 @@ const cantidades = () => screen.queryAllByTestId('tile-cantidad').map((t) => t.t
 
 /** Scans a code and enters a quantity in the dialog it opens. */
 async function cuenta(codigo: string, nombre: string, teclas: string): Promise<void> {
-  act(() => m.escaner.next(codigo));
+  act(() => m.scanner.next(codigo));
   await screen.findByRole('dialog', { name: nombre });
-  teclea(teclas);
+  tapKeys(teclas);
   fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
-  await waitFor(() => expect(dialogos(m.nav)).toBe(0));
+  await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
 }
 
 describe('BarridoDetalle', () => {
@@ -46,13 +47,13 @@ describe('BarridoDetalle', () => {
     expect(screen.getByText(/No Se Han/)).toBeInTheDocument();
     expect(confirmar()).toHaveAttribute('aria-disabled', 'true');
 
-    act(() => m.escaner.next(cola.upc[0]));
+    act(() => m.scanner.next(cola.upc[0]));
     const dialogo = await screen.findByRole('dialog', { name: cola.nombre! });
     expect(within(dialogo).getByText('Nuevo ingreso')).toBeInTheDocument();
     expect(within(dialogo).getByText('CJ')).toBeInTheDocument();
-    expect(screen.getByTestId('campo-cantidad')).toHaveValue('0.0');
-    teclea('4');
-    expect(screen.getByTestId('campo-cantidad')).toHaveValue('4.0');
+    expect(inFront('campo-cantidad')).toHaveValue('0.0');
+    tapKeys('4');
+    expect(inFront('campo-cantidad')).toHaveValue('4.0');
     fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
     await waitFor(() => expect(cantidades()).toEqual(['x 4.0']));
     expect(m.bloc.seleccion).toBeNull();
@@ -62,15 +63,15 @@ describe('BarridoDetalle', () => {
     await cuenta(cola.upc[0], cola.nombre!, '1');
     fireEvent.click(screen.getAllByTestId('tile-cantidad')[0]);
     await screen.findByRole('dialog', { name: cola.nombre! });
-    expect(screen.getByTestId('campo-cantidad')).toHaveValue('0.0');
-    teclea('7');
+    expect(inFront('campo-cantidad')).toHaveValue('0.0');
+    tapKeys('7');
     fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
     await waitFor(() => expect(cantidades()).toEqual(['x 7.0', 'x 1.0']));
 
     fireEvent.click(confirmar());
     fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
     await screen.findByText('Realizando barrido de inventario');
-    const [cuerpo] = m.http.cuerpos('ingresaconteo') as { inventarioId: string; conteos: Record<string, unknown>[] }[];
+    const [cuerpo] = m.http.bodies('ingresaconteo') as { inventarioId: string; conteos: Record<string, unknown>[] }[];
     expect(cuerpo.inventarioId).toBe('inv-1');
     expect(cuerpo.conteos.map((c) => [c.sku, c.cantidadBase, c.cantidadCliente])).toEqual([
       [cola.sku, 84, 12],
@@ -80,7 +81,7 @@ describe('BarridoDetalle', () => {
     expect(ids.every((id) => id.length === 40)).toBe(true);
     expect(new Set(ids).size).toBe(2);
 
-    await act(async () => m.http.suelta('ingresaconteo', json(200, { data: { recibidos: 2 } })));
+    await act(async () => m.http.reply('ingresaconteo', jsonResponse(200, { data: { recibidos: 2 } })));
     await screen.findByText('Item Agregado Correctamente');
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(cantidades()).toEqual([]);
@@ -118,16 +119,16 @@ describe('BarridoDetalle', () => {
 
   it('drops codes read while the quantity dialog is open: the line is the product the dialog shows', async () => {
     await abre();
-    act(() => m.escaner.next(agua.upc[0]));
+    act(() => m.scanner.next(agua.upc[0]));
     await screen.findByRole('dialog', { name: agua.nombre! });
     act(() => {
-      m.escaner.next(cola.upc[0]);
-      m.escaner.next('0000000000000');
+      m.scanner.next(cola.upc[0]);
+      m.scanner.next('0000000000000');
     });
     expect(m.bloc.seleccion).toBe(agua);
-    expect(dialogos(m.nav)).toBe(1);
+    expect(dialogCount(m.nav)).toBe(1);
     expect(screen.queryByText('No se encontró ítem buscado')).toBeNull();
-    teclea('3');
+    tapKeys('3');
     fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
     await waitFor(() => expect(m.bloc.itemsBarrido.map((l) => [l.nombre, l.cantidad])).toEqual([[agua.nombre, 3]]));
   });
@@ -138,7 +139,7 @@ describe('BarridoDetalle', () => {
     fireEvent.click(confirmar());
     fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
     await screen.findByText('Realizando barrido de inventario');
-    await act(async () => m.http.suelta('ingresaconteo', json(400, { error: { userMessage: 'El inventario está cerrado' } })));
+    await act(async () => m.http.reply('ingresaconteo', jsonResponse(400, { error: { userMessage: 'El inventario está cerrado' } })));
     expect(await screen.findByText('El inventario está cerrado')).toBeInTheDocument();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(cantidades()).toEqual(['x 5.0']);
@@ -178,11 +179,11 @@ describe('BarridoDetalle', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Últimos conteos' }));
     const dialogo = await screen.findByRole('dialog', { name: 'Últimos conteos' });
     expect(within(dialogo).getByText('Cargando últimos movimientos')).toBeInTheDocument();
-    expect(m.http.de('inventariobarrido')[0].url).toContain('inventarioId=inv-1');
+    expect(m.http.of('inventariobarrido')[0].url).toContain('inventarioId=inv-1');
     await act(async () =>
-      m.http.suelta(
+      m.http.reply(
         'inventariobarrido',
-        json(200, {
+        jsonResponse(200, {
           data: {
             itemConteos: [
               conteo('Aceite', 'ana01', 100, '2024-03-05 12:30:00', 5, 3),
@@ -201,17 +202,17 @@ describe('BarridoDetalle', () => {
     expect(within(dialogo).getByRole('tab', { name: 'Mis conteos' })).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(within(dialogo).getByRole('tab', { name: 'Todos' }));
     expect(tiles().map((t) => t?.split('Usuario')[0])).toEqual(['Arroz', 'Azúcar', 'Aceite']);
-    expect(m.http.de('inventariobarrido')).toHaveLength(1);
+    expect(m.http.of('inventariobarrido')).toHaveLength(1);
     fireEvent.click(within(dialogo).getByRole('button', { name: 'Volver' }));
-    await waitFor(() => expect(dialogos(m.nav)).toBe(0));
+    await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
   });
 
   it('a failed load of the last counts closes them and says so on this screen', async () => {
     await abre();
     fireEvent.click(screen.getByRole('button', { name: 'Últimos conteos' }));
     await screen.findByRole('dialog', { name: 'Últimos conteos' });
-    await act(async () => m.http.suelta('inventariobarrido', json(500, { message: 'caído' })));
-    await waitFor(() => expect(dialogos(m.nav)).toBe(0));
+    await act(async () => m.http.reply('inventariobarrido', jsonResponse(500, { message: 'caído' })));
+    await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
     expect(await screen.findByText('Error Últimos Movimientos')).toBeInTheDocument();
     expect(m.nav.top).toBe(m.route);
   });

@@ -7,6 +7,7 @@ import { LoginBloc } from '../../../blocs/LoginBloc';
 import { OrdenesBloc } from '../../../blocs/OrdenesBloc';
 import type { ItemBarrido } from '../../../models/ItemBarrido';
 import { DialogRoute } from '../../../platform/navigation/Route';
+import { dialogoEscalado } from '../../../widgets/dialogoEscalado';
 import { useNavigator } from '../../../widgets/NavigatorView';
 import { sizeScaler } from '../../../widgets/sizeScaler';
 import { BandaSeleccion } from '../BandaSeleccion';
@@ -41,12 +42,7 @@ export function BarridoDetalle({ inventarioId, titulo }: BarridoDetalleProps) {
 
   /** Asks for the last counts, then opens them unless another dialog of the screen shows. */
   const historial = (entrada: EntradaProductos) => {
-    const ruta = new DialogRoute({ render: () => <DialogUltimosMovimientos /> }, true, {
-      barrierColor: 'rgba(0, 0, 0, 0.4)',
-      barrierLabel: '',
-      animation: { scaleFrom: 'topRight' },
-      transitionDuration: 250,
-    });
+    const ruta = new DialogRoute({ render: () => <DialogUltimosMovimientos /> }, true, dialogoEscalado('topRight'));
     // A failed load closes this dialog (if still open) and says so on this screen, where it is seen.
     void OrdenesBloc.instance.getUltimosMovimientosBarrido(
       inventarioId,

@@ -12,6 +12,7 @@ import { useNavigator, useRoute } from '../../../widgets/NavigatorView';
 import { sizeScaler } from '../../../widgets/sizeScaler';
 import { useStream } from '../../../widgets/useStream';
 import { WaveSpinner } from '../../../widgets/WaveSpinner';
+import { CajaDialogo } from '../DialogoCantidad';
 import { type ConteoMostrado, type PestanaConteos, vistaConteos } from './ultimosConteos';
 
 export const kCargandoUltimos = 'Cargando últimos movimientos';
@@ -38,22 +39,7 @@ export function DialogUltimosMovimientos() {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, p: 1.5, display: 'flex', pointerEvents: 'none' }}>
-      <Box
-        role="dialog"
-        aria-modal="true"
-        aria-label="Últimos conteos"
-        sx={{
-          pointerEvents: 'auto',
-          flex: 1,
-          minWidth: 0,
-          bgcolor: 'background.paper',
-          borderRadius: 2,
-          boxShadow: 24,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
-      >
+      <CajaDialogo etiqueta="Últimos conteos" sx={{ flex: 1, minWidth: 0 }}>
         <Box role="tablist" sx={{ display: 'flex', flex: 'none' }}>
           <Pestana texto="Mis conteos" activa={pestana === 'mios'} onTap={() => setPestana('mios')} />
           <Pestana texto="Todos" activa={pestana === 'todos'} onTap={() => setPestana('todos')} />
@@ -80,7 +66,7 @@ export function DialogUltimosMovimientos() {
           <ArrowBackIcon />
           Volver
         </ButtonBase>
-      </Box>
+      </CajaDialogo>
     </Box>
   );
 }

@@ -5,7 +5,8 @@ import { InventarioBloc } from '../../../blocs/InventarioBloc';
 import { OrdenesBloc } from '../../../blocs/OrdenesBloc';
 import { ResponseQueryDatabase } from '../../../models/ResponseQueryDatabase';
 import { homeScaffoldKey } from '../../../platform/navigation/scaffoldKeys';
-import { desmonta, json, type Montaje, montaPantalla } from '../pruebasPantallas';
+import { jsonResponse } from '../../../testing/FakeHttpClient';
+import { type MountedScreen, mountInventoryScreen, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
 import { HomeBarrido, kCargandoBarridos, kSinBarridos } from './HomeBarrido';
 
 const barridos = {
@@ -16,16 +17,16 @@ const barridos = {
 };
 
 const OP = 'inventariobarridogral';
-let m: Montaje;
+let m: MountedScreen;
 let preparado: (() => void) | null;
 let sueltaHome: () => void;
 
 /** The screen above the home; its preparation ends when the test says so, and each sweeps request waits. */
-function abre(): Montaje {
+function abre(): MountedScreen {
   OrdenesBloc.setInstanceForTest(new OrdenesBloc());
   sueltaHome = homeScaffoldKey.attach();
   preparado = null;
-  m = montaPantalla(() => <HomeBarrido />);
+  m = mountInventoryScreen(() => <HomeBarrido />);
   // In place before the preparation, which asks for the materials only after the variants have come.
   vi.mocked(m.bloc.getMateriales).mockImplementation(
     () =>
@@ -33,21 +34,21 @@ function abre(): Montaje {
         preparado = () => resolve(ResponseQueryDatabase.ok());
       }),
   );
-  m.http.handlers.set(OP, () => 'espera');
+  m.http.on(OP, 'pending');
   return m;
 }
 
 afterEach(() => {
   cleanup();
-  desmonta();
+  unmountInventoryScreen();
   sueltaHome?.();
   homeScaffoldKey.hideCurrentSnackBar();
   OrdenesBloc.setInstanceForTest(undefined);
   vi.useRealTimers();
 });
 
-const pedidos = () => m.http.de(OP).length;
-const contesta = (mapa: unknown) => act(async () => m.http.suelta(OP, json(200, { data: mapa })));
+const pedidos = () => m.http.of(OP).length;
+const contesta = (mapa: unknown) => act(async () => m.http.reply(OP, jsonResponse(200, { data: mapa })));
 
 const tiles = () => screen.queryAllByTestId('barrido-tile').map((t) => t.textContent);
 const cargando = () => screen.queryByText(kCargandoBarridos) !== null;
@@ -78,7 +79,7 @@ describe('HomeBarrido', () => {
     await act(async () => {});
     expect(pedidos()).toBe(0);
     await preparacionLista();
-    expect(m.http.de(OP)[0].headers).toMatchObject({ token: 'T', tokenusuario: 'U' });
+    expect(m.http.of(OP)[0].headers).toMatchObject({ token: 'T', tokenusuario: 'U' });
     expect(cargando()).toBe(true);
     await contesta(barridos);
     expect(cargando()).toBe(false);
@@ -162,7 +163,7 @@ describe('HomeBarrido', () => {
   it('a failed load closes the screen and says so on the home screen', async () => {
     abre();
     await preparacionLista();
-    await act(async () => m.http.suelta(OP, json(500, { message: 'x' })));
+    await act(async () => m.http.reply(OP, jsonResponse(500, { message: 'x' })));
     expect(m.nav.routes).toHaveLength(1);
     expect(homeScaffoldKey.snackBar?.message).toBe('Error Barrido General');
   });

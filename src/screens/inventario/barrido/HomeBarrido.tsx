@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InventarioBloc } from '../../../blocs/InventarioBloc';
 import { LoginBloc } from '../../../blocs/LoginBloc';
-import { NewRelic } from '../../../blocs/NewRelic';
+import { log } from '../../../blocs/NewRelic';
 import { OrdenesBloc } from '../../../blocs/OrdenesBloc';
 import { SlideRightToLeft } from '../../../platform/navigation/Route';
 import { Debouncer } from '../../../utils/Debouncer';
@@ -53,7 +53,7 @@ export function HomeBarrido() {
     let vigente = true;
     InventarioBloc.instance
       .initInventario('BARRIDO', route)
-      .catch((e: unknown) => void NewRelic.instance.log('CATCH initInventario', `BARRIDO ${String(e)}`))
+      .catch((e: unknown) => log('CATCH initInventario', `BARRIDO ${String(e)}`))
       .finally(() => {
         // A failed preparation has already closed the screen: nothing to list then.
         if (vigente && route.isActive) void cargaBarridos();

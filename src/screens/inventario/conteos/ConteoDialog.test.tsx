@@ -10,16 +10,16 @@ import { MaterialPageRoute } from '../../../platform/navigation/Route';
 import { NavigatorView, showDialog } from '../../../widgets/NavigatorView';
 import { sizeScaler } from '../../../widgets/sizeScaler';
 import { ConteoDialog } from './ConteoDialog';
-import { InventarioFalso } from './InventarioFalso';
+import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';
 
-let bloc: InventarioFalso;
+let bloc: FakeInventarioBloc;
 let nav: NavigatorState;
 const bodega = new Bodega('BOD01', 'Bodega principal');
 const caja = new Variante({ catalogoId: 'P7', sku: 'CJ-3', nombre: 'Galletas caja x3', upc: [], unidadBase: 'UN', unidadCliente: 'CJ', cantidadCliente: 3, tieneReceta: false });
 
 beforeEach(() => {
   sizeScaler.init({ width: 360, height: 640, textScaleFactor: 1 });
-  bloc = new InventarioFalso().instala();
+  bloc = new FakeInventarioBloc().install();
 });
 
 afterEach(() => {
@@ -34,7 +34,7 @@ async function abre(existencia: number | null, muestra = true): Promise<void> {
   const login = new LoginBloc();
   login.dataLogin.tieneConteoRotatorio = muestra;
   LoginBloc.setInstanceForTest(login);
-  if (existencia !== null) bloc.existencias.set('P7', existencia);
+  if (existencia !== null) bloc.stock.set('P7', existencia);
   nav = new NavigatorState();
   nav.push(new MaterialPageRoute({ render: () => <div>paginas</div> }));
   render(<NavigatorView navigator={nav} handleBackButton={false} />);

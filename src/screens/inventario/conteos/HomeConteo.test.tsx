@@ -8,7 +8,7 @@ import { MaterialPageRoute, type Route } from '../../../platform/navigation/Rout
 import { NavigatorView } from '../../../widgets/NavigatorView';
 import { sizeScaler } from '../../../widgets/sizeScaler';
 import { HomeConteo } from './HomeConteo';
-import { InventarioFalso } from './InventarioFalso';
+import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';
 
 vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, undefined] }));
 
@@ -35,18 +35,18 @@ const respuesta = {
   },
 };
 
-let bloc: InventarioFalso;
+let bloc: FakeInventarioBloc;
 let nav: NavigatorState;
 let route: Route;
 
 beforeEach(() => {
   sizeScaler.init({ width: 360, height: 640, textScaleFactor: 1 });
-  bloc = new InventarioFalso().instala();
+  bloc = new FakeInventarioBloc().install();
   bloc.initConteos.mockImplementation(async () => {
     bloc.bodegas.push(new Bodega('TIENDA', 'Tienda'), new Bodega('BOD01', 'Bodega principal'), new Bodega('BOD03', 'Sala de ventas'));
     bloc.detalle = respuesta.data.detalle;
-    bloc.estado$.next('OKConteos');
-    bloc.conteos$.next(respuesta);
+    bloc.state$.next('OKConteos');
+    bloc.counts$.next(respuesta);
     return true;
   });
 });
@@ -111,7 +111,7 @@ describe('HomeConteo', () => {
     ['OKConteos', null],
   ])('shows the overlay of %s under the header, with the back arrow usable', async (estado, mensaje) => {
     await abre();
-    act(() => bloc.estado$.next(estado));
+    act(() => bloc.state$.next(estado));
     const overlay = screen.queryByTestId('loading-screen');
     if (mensaje === null) expect(overlay).toBeNull();
     else expect(overlay).toHaveTextContent(mensaje);
@@ -121,7 +121,7 @@ describe('HomeConteo', () => {
 
   it('reloads by itself when a count sent from pages already left has its answer', async () => {
     await abre();
-    act(() => bloc.estado$.next('OkConteosAjuste'));
+    act(() => bloc.state$.next('OkConteosAjuste'));
     expect(bloc.refreshConteos).toHaveBeenCalledWith(route);
   });
 

@@ -2,15 +2,15 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useEffect, useState } from 'react';
 import { InventarioBloc, kOkConteosAjuste } from '../../../blocs/InventarioBloc';
-import { NewRelic } from '../../../blocs/NewRelic';
+import { log } from '../../../blocs/NewRelic';
 import type { Bodega } from '../../../models/Bodega';
-import { ScaffoldKey } from '../../../platform/navigation/ScaffoldKey';
 import { backgroundFilterColor, filterIconColor } from '../../../utils/utils';
 import { useRoute } from '../../../widgets/NavigatorView';
 import { useEsPaginaSuperior } from '../../../widgets/useEscaner';
 import { useStream } from '../../../widgets/useStream';
 import { BarraAvance } from './BarraAvance';
 import { CategoriasConteo } from './CategoriasConteo';
+import { homeConteoScaffoldKey } from './claveConteo';
 import {
   avanceBodega,
   bodegaConPendientes,
@@ -34,7 +34,6 @@ export const kTituloConteos = 'Inventario Rotatorio';
 export function HomeConteo() {
   const route = useRoute();
   const bloc = InventarioBloc.instance;
-  const [scaffoldKey] = useState(() => new ScaffoldKey('HomeConteo'));
   const [ofrecidas, setOfrecidas] = useState<Bodega[] | null>(null);
   const [seleccion, setSeleccion] = useState<string | null>(null);
   const estado = useStream(bloc.estadoVistaConteos);
@@ -51,7 +50,7 @@ export function HomeConteo() {
         setOfrecidas(o);
         setSeleccion(bodegaInicial(o));
       })
-      .catch((e: unknown) => void NewRelic.instance.log('CATCH initConteos', String(e)));
+      .catch((e: unknown) => log('CATCH initConteos', String(e)));
     return () => {
       vigente = false;
       bloc.cleanBloc();
@@ -83,7 +82,7 @@ export function HomeConteo() {
   return (
     <MarcoPantalla
       titulo={kTituloConteos}
-      scaffoldKey={scaffoldKey}
+      scaffoldKey={homeConteoScaffoldKey}
       cargando={mensajeConteos(estado, 'Buscando información de inventario')}
     >
       {area}

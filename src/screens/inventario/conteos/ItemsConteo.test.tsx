@@ -14,7 +14,8 @@ import { ScaffoldKey } from '../../../platform/navigation/ScaffoldKey';
 import { callBackSnackBar } from '../../../utils/utils';
 import { NavigatorView } from '../../../widgets/NavigatorView';
 import { sizeScaler } from '../../../widgets/sizeScaler';
-import { InventarioFalso } from './InventarioFalso';
+import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';
+import { homeConteoScaffoldKey } from './claveConteo';
 import { ItemsConteo } from './ItemsConteo';
 import { kPreguntaConteo, kSinBodega, kSinProducto } from './PageConteo';
 
@@ -55,7 +56,7 @@ const data = {
   categorias: { C1: 'abarrotes' },
 };
 
-let bloc: InventarioFalso;
+let bloc: FakeInventarioBloc;
 let nav: NavigatorState;
 let route: Route;
 const tienda = new Bodega('TIENDA', 'Tienda');
@@ -79,11 +80,11 @@ function lineaPendiente(): ItemAjuste {
 
 beforeEach(() => {
   sizeScaler.init({ width: 360, height: 640, textScaleFactor: 1 });
-  bloc = new InventarioFalso().instala();
+  bloc = new FakeInventarioBloc().install();
   bloc.bodegas.push(tienda);
   bloc.variantes.push(variante('P1', 'AR-1', 'Arroz grado 1', ['7801234567890']), variante('P3', 'AC-3', 'Aceite maravilla', ['7809990001112']), variante('P4', 'HA-4', 'Harina', []));
-  bloc.estado$.next('OKConteos');
-  bloc.conteos$.next({ data });
+  bloc.state$.next('OKConteos');
+  bloc.counts$.next({ data });
 });
 
 afterEach(() => {
@@ -153,7 +154,7 @@ describe('ItemsConteo', () => {
     expect(screen.getByRole('textbox', { name: 'Buscar conteo' })).toHaveValue('7801234567890');
     expect(paginas()).toEqual(['1/1']);
 
-    bloc.existencias.set('P1', 12);
+    bloc.stock.set('P1', 12);
     fireEvent.click(screen.getByRole('button', { name: 'Ingresar conteo' }));
     await screen.findByText('Existencia teórica');
     act(() => codigos.next('7809990001112'));
@@ -170,7 +171,7 @@ describe('ItemsConteo', () => {
 
   it('counts the page product in its warehouse with the plus', async () => {
     await abre();
-    bloc.existencias.set('P3', 7);
+    bloc.stock.set('P3', 7);
     const boton = screen.getAllByRole('button', { name: 'Ingresar conteo' })[1];
     fireEvent.click(boton);
     await screen.findByText('Existencia teórica');
@@ -197,7 +198,7 @@ describe('ItemsConteo', () => {
     LoginBloc.setInstanceForTest(login);
     await abre();
     const linea = lineaPendiente();
-    act(() => bloc.pendiente('C1', 0, linea));
+    act(() => bloc.makePending('C1', 0, linea));
     expect(screen.getByTestId('fila-pendiente')).toHaveTextContent(fila);
 
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar conteo' }));
@@ -213,7 +214,7 @@ describe('ItemsConteo', () => {
   it('adds a further count with the pager own key, so a refusal shows here', async () => {
     await abre();
     const linea = lineaPendiente();
-    act(() => bloc.pendiente('C1', 0, linea));
+    act(() => bloc.makePending('C1', 0, linea));
     fireEvent.click(screen.getByRole('button', { name: 'Sumar conteo' }));
     await screen.findByText('Total ingresado');
     fireEvent.click(screen.getByRole('button', { name: '2' }));
@@ -227,12 +228,12 @@ describe('ItemsConteo', () => {
 
   it('drops the pending count with the trash; a count gone since the page was drawn asks for one', async () => {
     await abre();
-    act(() => bloc.pendiente('C1', 1, lineaPendiente()));
+    act(() => bloc.makePending('C1', 1, lineaPendiente()));
     fireEvent.click(screen.getByRole('button', { name: 'Borrar conteo' }));
     expect(bloc.deleteAjusteConteo).toHaveBeenCalledWith('C1', 1);
     expect(screen.queryByTestId('fila-pendiente')).toBeNull();
 
-    act(() => bloc.pendiente('C1', 1, lineaPendiente()));
+    act(() => bloc.makePending('C1', 1, lineaPendiente()));
     bloc.ajusteConteo = null;
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar conteo' }));
     expect(await screen.findByText('Tiene que Ingresar Ajustes')).toBeInTheDocument();
@@ -241,16 +242,16 @@ describe('ItemsConteo', () => {
 
   it('reloads the counts after each send, with the overlay under the header', async () => {
     await abre();
-    act(() => bloc.estado$.next('ProcesandoConteos'));
+    act(() => bloc.state$.next('ProcesandoConteos'));
     expect(screen.getByTestId('loading-screen')).toHaveTextContent('Realizando ajuste');
-    act(() => bloc.estado$.next('OkConteosAjuste'));
-    expect(bloc.refreshConteos).toHaveBeenCalledWith(route);
-    act(() => bloc.estado$.next('CargandoConteos'));
+    act(() => bloc.state$.next('OkConteosAjuste'));
+    expect(bloc.refreshConteos).toHaveBeenCalledWith({ route, scaffoldKey: homeConteoScaffoldKey });
+    act(() => bloc.state$.next('CargandoConteos'));
     expect(screen.getByTestId('loading-screen')).toHaveTextContent('Buscando información conteos');
     // The product counted leaves the pages; the rest renumber.
     act(() => {
-      bloc.conteos$.next({ data: { ...data, items: { TIENDA: { C1: data.items.TIENDA.C1.slice(1) } } } });
-      bloc.estado$.next('OKConteos');
+      bloc.counts$.next({ data: { ...data, items: { TIENDA: { C1: data.items.TIENDA.C1.slice(1) } } } });
+      bloc.state$.next('OKConteos');
     });
     expect(paginas()).toEqual(['1/3', '2/3', '3/3']);
     expect(screen.queryByTestId('loading-screen')).toBeNull();

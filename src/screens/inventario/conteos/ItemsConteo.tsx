@@ -1,5 +1,4 @@
 import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import useEmblaCarousel from 'embla-carousel-react';
@@ -7,15 +6,16 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect
 import { InventarioBloc, kOkConteosAjuste } from '../../../blocs/InventarioBloc';
 import type { JsonMap } from '../../../models/ApiResponse';
 import { ScaffoldKey } from '../../../platform/navigation/ScaffoldKey';
-import { lightBlueColor, getSnackBarSucces, isAnyShootGunDevice } from '../../../utils/utils';
+import { getSnackBarSucces } from '../../../utils/utils';
+import { BotonLeerCamara } from '../../../widgets/BotonLeerCamara';
 import { CamaraBarcode } from '../../../widgets/CamaraBarcode';
 import { showDialog, useNavigator, useRoute } from '../../../widgets/NavigatorView';
 import { sizeScaler } from '../../../widgets/sizeScaler';
-import { TintedPicture } from '../../../widgets/TintedPicture';
 import { useEscaner } from '../../../widgets/useEscaner';
 import { useStream } from '../../../widgets/useStream';
 import { ValueNotifier } from '../../../widgets/ValueNotifier';
 import { BarraAvance } from './BarraAvance';
+import { homeConteoScaffoldKey } from './claveConteo';
 import { avanceCategoria, buscaItems, dataDe, pendientesDe, textoCompletado } from './datosConteo';
 import { MarcoPantalla } from './MarcoPantalla';
 import { PageConteo } from './PageConteo';
@@ -59,9 +59,10 @@ export function ItemsConteo({ bodegaSeleccionada, categoriaSeleccionada, nombreC
   const area = useRef<HTMLDivElement>(null);
   const altoArea = useAltoDe(area);
 
-  // Every send's outcome (and one left over when the pages opened) reloads the counts.
+  // Every send's outcome (and one left over when the pages opened) reloads the
+  // counts. A failed reload closes these pages: its bar goes on the counts' home below.
   useEffect(() => {
-    if (estado === kOkConteosAjuste) void bloc.refreshConteos(route);
+    if (estado === kOkConteosAjuste) void bloc.refreshConteos({ route, scaffoldKey: homeConteoScaffoldKey });
   }, [estado, route]);
 
   useEffect(() => {
@@ -113,7 +114,6 @@ export function ItemsConteo({ bodegaSeleccionada, categoriaSeleccionada, nombreC
   const avance = avanceCategoria(datos, bodegaSeleccionada, categoriaSeleccionada);
   // The design's page area, or what the screen has left when that is less.
   const altoPaginas = Math.min(sizeScaler.setHeight(1300), altoArea ?? Number.POSITIVE_INFINITY);
-  const conCamara = !isAnyShootGunDevice();
 
   let paginas = null;
   if (mostrados !== null && mostrados.length === 0) {
@@ -181,11 +181,7 @@ export function ItemsConteo({ bodegaSeleccionada, categoriaSeleccionada, nombreC
           }}
           sx={{ flex: 1, minWidth: 0 }}
         />
-        {conCamara && (
-          <IconButton aria-label="Leer con la cámara" onClick={() => setCameraOn(true)}>
-            <TintedPicture asset="lib/assets/scan.svg" width={32} height={32} color={lightBlueColor()} />
-          </IconButton>
-        )}
+        <BotonLeerCamara onTap={() => setCameraOn(true)} />
       </div>
       <div ref={area} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {paginas}

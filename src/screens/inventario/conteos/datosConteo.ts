@@ -5,6 +5,7 @@
 // read; here a missing member reads as empty.
 import type { JsonMap } from '../../../models/ApiResponse';
 import type { Bodega } from '../../../models/Bodega';
+import { esObjeto } from '../../../models/lecturaJson';
 
 /** A count item of the answer: "estado", "bodegaId", "nombre", "sku", "catalogoId", "nombreUbicacion". */
 export type ItemConteo = JsonMap;
@@ -26,17 +27,13 @@ export interface Avance {
 export const kPendiente = 'NOK';
 export const kTienda = 'TIENDA';
 
-function esMapa(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const mapa = (v: unknown): JsonMap => (esMapa(v) ? v : {});
+const mapa = (v: unknown): JsonMap => (esObjeto(v) ? v : {});
 
 export const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The "data" member of a counts answer, or null when there is none. */
 export function dataDe(conteos: JsonMap | null | undefined): JsonMap | null {
-  return conteos && esMapa(conteos.data) ? conteos.data : null;
+  return conteos && esObjeto(conteos.data) ? conteos.data : null;
 }
 
 /** Whether the answer holds anything to show. */
@@ -71,7 +68,7 @@ export function categoriasDe(data: JsonMap, bodegaId: string | null): CategoriaC
 }
 
 function itemsDe(lista: unknown): ItemConteo[] {
-  return Array.isArray(lista) ? lista.filter(esMapa) : [];
+  return Array.isArray(lista) ? lista.filter(esObjeto) : [];
 }
 
 /** Whether a warehouse has anything left to count (in any category). */

@@ -2,12 +2,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Material_ } from '../../../models/Material_';
-import { agua, cola, desmonta, elige, json, type Montaje, montaPantalla, teclea } from '../pruebasPantallas';
+import { jsonResponse } from '../../../testing/FakeHttpClient';
+import { agua, cola, inFront, type MountedScreen, mountInventoryScreen, pickOption, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
 import { HomeMovimiento } from './HomeMovimiento';
 
 afterEach(() => {
   cleanup();
-  desmonta();
+  unmountInventoryScreen();
 });
 
 const par = new Material_({
@@ -20,9 +21,9 @@ const par = new Material_({
   cantidadCliente: 2,
 });
 
-async function abre(): Promise<Montaje> {
-  const m = montaPantalla(() => <HomeMovimiento />, { productos: [agua, cola, par] });
-  await m.cargaLista();
+async function abre(): Promise<MountedScreen> {
+  const m = mountInventoryScreen(() => <HomeMovimiento />, { products: [agua, cola, par] });
+  await m.loadDone();
   return m;
 }
 
@@ -38,10 +39,10 @@ async function entradas(hint: string): Promise<string[]> {
 }
 
 /** Scans a code, types the quantity (none: just "Ingresar") and waits for the dialog to go. */
-async function mueve(m: Montaje, codigo: string, cantidad: string): Promise<void> {
-  act(() => m.escaner.next(codigo));
+async function mueve(m: MountedScreen, codigo: string, cantidad: string): Promise<void> {
+  act(() => m.scanner.next(codigo));
   await screen.findByTestId('counter-keyboard');
-  teclea(cantidad);
+  tapKeys(cantidad);
   fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
   await waitFor(() => expect(screen.queryAllByTestId('counter-keyboard')).toHaveLength(0));
 }
@@ -50,9 +51,9 @@ describe('HomeMovimiento', () => {
   it('leaves out of each warehouse list the other list\'s choice', async () => {
     await abre();
     expect(await entradas('Hasta')).toEqual(['Tienda', 'Bodega principal', 'Sala de ventas']);
-    await elige('Desde', 'Tienda');
+    await pickOption('Desde', 'Tienda');
     expect(await entradas('Hasta')).toEqual(['Bodega principal', 'Sala de ventas']);
-    await elige('Hasta', 'Bodega principal');
+    await pickOption('Hasta', 'Bodega principal');
     expect(await entradas('Desde')).toEqual(['Tienda', 'Sala de ventas']);
     expect(screen.getByRole('combobox', { name: 'Desde' })).toHaveTextContent('Tienda');
   });
@@ -63,16 +64,16 @@ describe('HomeMovimiento', () => {
   ])('quantity %j of %s makes a line of %d (%d base units)', async (tecleado, nombre, cantidad, base) => {
     const m = await abre();
     const producto = [agua, par].find((p) => p.nombre === nombre) ?? agua;
-    await elige('Desde', 'Tienda');
-    await elige('Hasta', 'Sala de ventas');
+    await pickOption('Desde', 'Tienda');
+    await pickOption('Hasta', 'Sala de ventas');
     await mueve(m, producto.upc[0], tecleado);
     expect(m.bloc.itemsMovimiento.map((l) => [l.catalogoId, l.cantidad, l.cantidadBaseMovimiento])).toEqual([[producto.catalogoId, cantidad, base]]);
   });
 
   it('refuses half a unit of a product sold by the unit', async () => {
     const m = await abre();
-    await elige('Desde', 'Tienda');
-    await elige('Hasta', 'Sala de ventas');
+    await pickOption('Desde', 'Tienda');
+    await pickOption('Hasta', 'Sala de ventas');
     await mueve(m, agua.upc[0], '0.5');
     expect(await screen.findByText('Cantidad no válida')).toBeInTheDocument();
     expect(m.bloc.itemsMovimiento).toHaveLength(0);
@@ -80,8 +81,8 @@ describe('HomeMovimiento', () => {
 
   it('keeps one line per product, lets a tile set it anew, and sends with the warehouses chosen at the time', async () => {
     const m = await abre();
-    await elige('Desde', 'Tienda');
-    await elige('Hasta', 'Bodega principal');
+    await pickOption('Desde', 'Tienda');
+    await pickOption('Hasta', 'Bodega principal');
     await mueve(m, cola.upc[0], '2');
     await mueve(m, cola.upc[0], '1');
     await mueve(m, agua.upc[0], '4');
@@ -89,18 +90,18 @@ describe('HomeMovimiento', () => {
 
     fireEvent.click(within(screen.getAllByTestId('tile-linea')[1]).getByText(agua.nombre ?? ''));
     await screen.findByTestId('counter-keyboard');
-    expect(screen.getByTestId('campo-cantidad')).toHaveValue('0.0');
-    teclea('5');
+    expect(inFront('campo-cantidad')).toHaveValue('0.0');
+    tapKeys('5');
     fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
     await waitFor(() => expect(screen.getAllByTestId('tile-cantidad').map((t) => t.textContent)).toEqual(['x 3.0', 'x 5.0']));
     await waitFor(() => expect(screen.queryAllByTestId('counter-keyboard')).toHaveLength(0));
 
     // The origin changes after the lines: they stay, and go with the new origin.
-    await elige('Desde', 'Sala de ventas');
+    await pickOption('Desde', 'Sala de ventas');
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
     expect(await screen.findByText('Item Agregado Correctamente')).toBeInTheDocument();
-    expect(m.http.cuerpos('movimiento')).toEqual([
+    expect(m.http.bodies('movimiento')).toEqual([
       {
         bodegaIdOrigen: 'BOD02',
         bodegaIdDestino: 'BOD01',
@@ -118,9 +119,9 @@ describe('HomeMovimiento', () => {
 
   it('keeps the lines and the warehouses when the send is refused', async () => {
     const m = await abre();
-    m.http.handlers.set('movimiento', () => json(400, { error: { userMessage: 'Bodega sin stock' } }));
-    await elige('Desde', 'Tienda');
-    await elige('Hasta', 'Bodega principal');
+    m.http.on('movimiento', () => jsonResponse(400, { error: { userMessage: 'Bodega sin stock' } }));
+    await pickOption('Desde', 'Tienda');
+    await pickOption('Hasta', 'Bodega principal');
     await mueve(m, cola.upc[0], '2');
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));

@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
-import { isAnyShootGunDevice, lightBlueColor } from '../../utils/utils';
-import { TintedPicture } from '../../widgets/TintedPicture';
+import { isAnyShootGunDevice, lightBlueColor } from '../utils/utils';
+import { TintedPicture } from './TintedPicture';
 
 /** The search row's camera button; none on a handheld terminal, which reads codes with its scanner. */
 export function BotonLeerCamara({ onTap }: { onTap: () => void }) {

@@ -11,7 +11,7 @@ import { ApiGateWay } from '../services/ApiGateWay';
 import { signedInSession } from './signedInSession';
 
 /** An answer of the backend: `data` under "data", as the reception operations answer. */
-export function respuesta(statusCode: number, data?: JsonMap): ApiResponse {
+export function dataAnswer(statusCode: number, data?: JsonMap): ApiResponse {
   const r = new ApiResponse();
   r.statusCode = statusCode;
   r.responded = statusCode > 0;
@@ -20,7 +20,7 @@ export function respuesta(statusCode: number, data?: JsonMap): ApiResponse {
   return r;
 }
 
-export interface GatewayRecepcion {
+export interface ReceptionGateway {
   getOrdenesCompra: Mock<(...a: unknown[]) => Promise<ApiResponse>>;
   getOrdenCompra: Mock<(...a: unknown[]) => Promise<ApiResponse>>;
   getPedidosProveedor: Mock<(...a: unknown[]) => Promise<ApiResponse>>;
@@ -28,23 +28,23 @@ export interface GatewayRecepcion {
   postValidaPedido: Mock<(...a: unknown[]) => Promise<ApiResponse>>;
 }
 
-export interface EscenarioRecepcion {
-  gateway: GatewayRecepcion;
+export interface ReceptionScenario {
+  gateway: ReceptionGateway;
   bloc: OrdenesBloc;
   login: LoginBloc;
   /** The home's key, where the state holder tells failures nobody else hears. */
   homeKey: ScaffoldKey;
   /** Puts the navigator the screens are rendered in behind the app's navigator key. */
-  usaNavegador(nav: NavigatorState): void;
+  attachNavigator(nav: NavigatorState): void;
 }
 
 /** Every call answers 200 with an empty answer until the test says otherwise. */
-export function escenarioRecepcion(): EscenarioRecepcion {
-  const ok = () => vi.fn(async () => respuesta(200, {}));
-  const gateway: GatewayRecepcion = {
+export function receptionScenario(): ReceptionScenario {
+  const ok = () => vi.fn(async () => dataAnswer(200, {}));
+  const gateway: ReceptionGateway = {
     getOrdenesCompra: ok(),
     getOrdenCompra: ok(),
-    getPedidosProveedor: vi.fn(async () => respuesta(200, { pedidosProveedores: [] })),
+    getPedidosProveedor: vi.fn(async () => dataAnswer(200, { pedidosProveedores: [] })),
     crearDocumento: ok(),
     postValidaPedido: ok(),
   };
@@ -59,7 +59,7 @@ export function escenarioRecepcion(): EscenarioRecepcion {
     bloc,
     login,
     homeKey,
-    usaNavegador(nav) {
+    attachNavigator(nav) {
       const key = new NavigatorKey();
       key.currentState = nav;
       login.navKey = key;
@@ -67,8 +67,8 @@ export function escenarioRecepcion(): EscenarioRecepcion {
   };
 }
 
-/** Drops what `escenarioRecepcion` put in place. */
-export function terminaRecepcion(): void {
+/** Drops what `receptionScenario` put in place. */
+export function endReceptionScenario(): void {
   ApiGateWay.setInstanceForTest(undefined);
   OrdenesBloc.setInstanceForTest(undefined);
   LoginBloc.setInstanceForTest(undefined);

@@ -1,0 +1,54 @@
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { SafeArea } from '../../widgets/SafeArea';
+import { Scaffold } from '../../widgets/Scaffold';
+import { formulario, lineaEstado, pagina } from './estilosLogin';
+
+export interface MarcoIngresoProps {
+  titulo: string;
+  /** The loading overlay's message while one is up; null when none is. */
+  carga: string | null;
+  /** The status message under the form ('' for none). */
+  estado: string;
+  /** The form's fields. */
+  children: ReactNode;
+  /** The button under the status line. */
+  boton: ReactNode;
+}
+
+/** The page of the sign-in screens: the title, the form (never submitted by the browser), the status line and the button. */
+export function MarcoIngreso({ titulo, carga, estado, children, boton }: MarcoIngresoProps) {
+  return (
+    <SafeArea>
+      <Scaffold overlay={carga !== null ? <LoadingScreen message={carga} /> : undefined}>
+        <div style={pagina}>
+          <Typography variant="h6" component="h1" align="center" style={{ margin: 0 }}>
+            {titulo}
+          </Typography>
+          <div style={{ height: 40 }} />
+          <form
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+            }}
+            style={formulario}
+          >
+            {children}
+          </form>
+          <LineaEstado texto={estado} />
+          {boton}
+        </div>
+      </Scaffold>
+    </SafeArea>
+  );
+}
+
+/** The status message under the form: red, 15, centred, side margins of 10, in the room it always keeps. */
+function LineaEstado({ texto }: { texto: string }) {
+  return (
+    <div role={texto ? 'alert' : undefined} data-testid="linea-estado" style={lineaEstado}>
+      {texto}
+    </div>
+  );
+}
