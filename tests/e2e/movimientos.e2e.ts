@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRODUCTOS_OPERACIONES as P } from '../../backend-stub/fixtures/operaciones';
 import { type Stack, startStack } from './harness';
 import { VISTA, cantidades, cierraAviso, confirma, dialogoDe, elige, entraCodigo, ingresa, lineas, sinCarga, teclea, foto as fotoPantalla } from './pasosOperacion';
-import { abreEnHome, abreMenu, cuerpos, entradaMenu, quieto, visible } from './roads';
+import { abreEnHome, abreMenu, cuerpos, entradaMenu, peticiones, quieto, visible } from './roads';
 
 let stack: Stack;
 
@@ -34,10 +34,11 @@ async function entradas(page: Page, hint: string): Promise<string[]> {
   return textos;
 }
 
-async function abreMovimientos(page: Page): Promise<void> {
+async function abreMovimientos(page: Page, { conTitulo = true } = {}): Promise<void> {
   await abreMenu(page);
   await entradaMenu(page, 'Movimientos').click();
-  await expect.poll(() => page.getByRole('heading', { name: TITULO }).isVisible(), { timeout: 30_000 }).toBe(true);
+  // A load refused at once may close the screen before its title is ever seen.
+  if (conTitulo) await expect.poll(() => page.getByRole('heading', { name: TITULO }).isVisible(), { timeout: 30_000 }).toBe(true);
 }
 
 function rutas(page: Page): Promise<number> {
@@ -67,8 +68,11 @@ describe.each(['handheld', 'phone'] as const)('stock movement on a %s', (device)
     expect(await rutas(page)).toBe(1);
 
     stack.stub.injectFault('bodegas', { kind: 'status', status: 500, json: {}, count: 1 });
-    await abreMovimientos(page);
-    await visible(page, 'Error Bodegas');
+    const pedidas = peticiones(stack, 'bodegas').length;
+    await abreMovimientos(page, { conTitulo: false });
+    await visible(page, 'Error Bodegas', 30_000);
+    expect(peticiones(stack, 'bodegas').length).toBe(pedidas + 1);
+    expect(await page.getByRole('heading', { name: TITULO }).count()).toBe(0);
     expect(await rutas(page)).toBe(1);
   });
 
