@@ -21,5 +21,9 @@ export function main(): void {
 // The browser tests' handles reach every state holder: fetched only for a page
 // that asked for them, and in place before the app starts.
 const conHooks = (globalThis as { __APP_SETTINGS__?: { exposeTestHooks?: unknown } }).__APP_SETTINGS__?.exposeTestHooks === true;
-if (conHooks) void import('./testHooks').then(main);
-else main();
+if (conHooks) {
+  void import('./testHooks').then(({ exposeTestHooks }) => {
+    exposeTestHooks();
+    main();
+  });
+} else main();

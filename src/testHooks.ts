@@ -1,7 +1,6 @@
-// Handles on the app's process-wide instances for the browser tests. Attached
-// to `window.__app` only when the page set `exposeTestHooks` in
-// `globalThis.__APP_SETTINGS__` before the bundle ran; otherwise this module
-// does nothing.
+// Handles on the app's process-wide instances for the browser tests, attached
+// to `window.__app` by `exposeTestHooks`. The entry point loads this module
+// only for a page that set `exposeTestHooks` in `globalThis.__APP_SETTINGS__`.
 import { CameraBloc } from './blocs/CameraBloc';
 import { InventarioBloc } from './blocs/InventarioBloc';
 import { LoginBloc } from './blocs/LoginBloc';
@@ -34,8 +33,7 @@ export const testHooks = {
 
 export type TestHooks = typeof testHooks;
 
-const wanted = (globalThis as { __APP_SETTINGS__?: { exposeTestHooks?: unknown } }).__APP_SETTINGS__?.exposeTestHooks === true;
-if (wanted) {
+export function exposeTestHooks(): void {
   (globalThis as { __app?: TestHooks }).__app = testHooks;
   // A bare scanning screen for the scanner and camera roads.
   registerPruebaEscaneo();

@@ -3,12 +3,11 @@ import type { ApiResponse, JsonMap } from '../models/ApiResponse';
 import type { Bodega } from '../models/Bodega';
 import type { ItemAjuste } from '../models/ItemAjuste';
 import type { ScaffoldKey, SnackBarSpec } from '../platform/navigation/ScaffoldKey';
-import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { diferenciaBase } from '../utils/cantidadBase';
 import { texto, traza } from '../utils/trazas';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
-import { catchService, errorMessage, getAnoMes, getSnackBarError, muestraSnackBar } from '../utils/utils';
+import { catchService, errorMessage, getAnoMes } from '../utils/utils';
 import type { SnackBarErrorMaker } from './inventario/avisos';
 import { type ConteosLeidos, leerConteos } from './inventario/conteos';
 import * as k from './inventario/estados';
@@ -17,7 +16,7 @@ import { intenta, lineaAjuste } from './inventario/reglasLineas';
 import { tokens } from './inventario/tokens';
 import { cantidadClienteDe, esNumero, kAjusteInventario, kErrorConteos, kEsperaRefrescoConteosMs, kIniciaSesion } from './inventario/textos';
 import { log } from './NewRelic';
-import { cierraRuta, origenDe, type Pantalla, rutaDe, SIN_PANTALLA, type Solicitante } from './pantalla';
+import { origenDe, type Pantalla, SIN_PANTALLA, type Solicitante } from './pantalla';
 
 export type { FiltrosVariantes } from './inventario/catalogo';
 export * from './inventario/estados';
@@ -126,8 +125,7 @@ export class InventarioBloc extends InventarioLineas {
       log('CATCH refreshConteos', texto(e) + ', ' + traza(e));
     }
     const { route, scaffoldKey } = origenDe(origen);
-    cierraRuta(rutaDe(route));
-    muestraSnackBar(scaffoldKey ?? homeScaffoldKey, getSnackBarError(kErrorConteos));
+    this.cierraConError(route, kErrorConteos, scaffoldKey);
     this.estadoVistaConteos$.next(k.kOKConteos);
   }
 

@@ -336,6 +336,27 @@ describe('loads', () => {
     expect(homeKey.snackBar?.message).toBe(ERROR_ORDENES);
   });
 
+  it('refreshAll: a refused supplier list with a target of its own closes nothing and is told there; the document still closes its screen', async () => {
+    const screen = pushScreen('lineas');
+    const lineas = new ScaffoldKey('Lineas');
+    lineas.attach();
+    const done = bloc.refreshAll('D1', screen, { route: SIN_PANTALLA, scaffoldKey: lineas });
+    await settle();
+    contesta('pedidosproveedor', 200, documento());
+    await done;
+    contesta('ordenescompra', 502, '<html>bad gateway</html>');
+    await settle();
+    expect(screen.isActive).toBe(true);
+    expect(lineas.snackBar?.message).toBe(ERROR_ORDENES);
+    expect(homeKey.snackBar).toBeNull();
+
+    const otra = bloc.refreshAll('D1', screen, { route: SIN_PANTALLA, scaffoldKey: lineas });
+    await settle();
+    contesta('pedidosproveedor', 500, { message: 'x' });
+    await otra;
+    expect(screen.isActive).toBe(false);
+  });
+
   it('clearing a stream drops the answer of a load still running', async () => {
     const orden = record(bloc.ordenStream);
     const entrada = record(bloc.generaEntradaStream);

@@ -194,14 +194,16 @@ export class OrdenesBloc {
 
   /**
    * After a quantity was received: reloads the supplier list (not awaited)
-   * and the document (awaited). A failure of either closes `origen`'s route.
+   * and the document (awaited). A failure of the document closes `origen`'s
+   * route; one of the supplier list goes to `origenProveedores` (by default
+   * the same), so a background reload can close nothing.
    */
-  async refreshAll(documentoId: string | null, origen: Solicitante): Promise<void> {
+  async refreshAll(documentoId: string | null, origen: Solicitante, origenProveedores: Solicitante = origen): Promise<void> {
     this.ordenes.limpia();
     this.orden.limpia();
     const login = LoginBloc.instance;
     const ubicacionId = login.getDataLogin('ubicacionId');
-    void this.getOCS(ubicacionId, login.tokenEquipoBloc, login.tokenUsuario, origen);
+    void this.getOCS(ubicacionId, login.tokenEquipoBloc, login.tokenUsuario, origenProveedores);
     await this.getPedidosByIdDocumento(documentoId, login.tokenEquipoBloc, login.tokenUsuario, origen);
   }
 

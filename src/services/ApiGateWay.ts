@@ -16,14 +16,7 @@ import {
 } from './cuerposGateway';
 import { OPERACIONES as OP } from './operacionesGateway';
 
-export {
-  buildQuery,
-  encodeQueryComponent,
-  type Pedido,
-  type QueryParams,
-  type QueryValue,
-  type SesionRechazadaHandler,
-} from './ApiGateWayMarco';
+export { buildQuery, encodeQueryComponent, type QueryParams } from './ApiGateWayMarco';
 export { type Grupo, TIMEOUT_MS, TIMEOUT_PAGINA_CATALOGO_MS, TIMEOUT_REGISTRO_MS } from './operacionesGateway';
 
 type Token = string | null;

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { NewRelic } from '../blocs/NewRelic';
 import { Ambiente } from '../models/Ambiente';
 import { setSettingsForTest } from '../settings';
-import { type LoggedEvent, installSilentNewRelic } from './SilentNewRelic';
+import { type LoggedEvent, installSilentNewRelic, type SilentNewRelic } from './SilentNewRelic';
 
 export const TEST_API_KEY = 'K'.repeat(40);
 export const TEST_BACKEND = 'https://api.example.test';
@@ -18,13 +18,21 @@ export const dataHeaders = (tokenEquipo: string, tokenUsuario: string) => ({
   'x-api-key': TEST_API_KEY,
 });
 
-/** Call in beforeEach; returns the list that receives every [mensaje, methodInteraction] logged. */
-export function prepareGatewayTest(): LoggedEvent[] {
-  setSettingsForTest({ backendBaseUrl: TEST_BACKEND });
-  Ambiente.instance.setVariables('PR', TEST_API_KEY);
+/**
+ * Settings and Ambiente on a backend (the test host and key unless given), a
+ * silent monitoring log in place, console lines silenced.
+ */
+export function testBackendEnvironment({ backendBaseUrl = TEST_BACKEND, apiKey = TEST_API_KEY } = {}): SilentNewRelic {
+  setSettingsForTest({ backendBaseUrl });
+  Ambiente.instance.setVariables('PR', apiKey);
   const nr = installSilentNewRelic();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  return nr.events;
+  return nr;
+}
+
+/** Call in beforeEach; returns the list that receives every [mensaje, methodInteraction] logged. */
+export function prepareGatewayTest(): LoggedEvent[] {
+  return testBackendEnvironment().events;
 }
 
 /** Call in afterEach. */

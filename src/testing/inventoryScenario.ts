@@ -8,7 +8,6 @@ import type { StubServer } from '../../backend-stub/server';
 import { InventarioBloc } from '../blocs/InventarioBloc';
 import { LoginBloc } from '../blocs/LoginBloc';
 import { NewRelic } from '../blocs/NewRelic';
-import { Ambiente } from '../models/Ambiente';
 import { Material_ } from '../models/Material_';
 import { Variante } from '../models/Variante';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -17,8 +16,8 @@ import { MaterialPageRoute, type Route } from '../platform/navigation/Route';
 import { ScaffoldKey, type SnackBarSpec } from '../platform/navigation/ScaffoldKey';
 import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../services/ApiGateWay';
-import { setSettingsForTest } from '../settings';
-import { installSilentNewRelic, type LoggedEvent } from './SilentNewRelic';
+import { testBackendEnvironment } from './gatewayTest';
+import type { LoggedEvent } from './SilentNewRelic';
 import { signedInSession } from './signedInSession';
 
 /** Every value a stream published, in order. */
@@ -69,10 +68,7 @@ export interface InventoryScenarioOptions {
  * operation screen above it, and a fresh inventory holder on a fresh gateway.
  */
 export function inventoryScenario({ http, stub }: InventoryScenarioOptions): InventoryScenario {
-  setSettingsForTest({ backendBaseUrl: stub ? stub.url : 'https://api.example.test' });
-  Ambiente.instance.setVariables('PR', stub ? stub.apiKey : 'K'.repeat(40));
-  const nr = installSilentNewRelic();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const nr = testBackendEnvironment(stub ? { backendBaseUrl: stub.url, apiKey: stub.apiKey } : {});
   ApiGateWay.setInstanceForTest(new ApiGateWay(http));
 
   const tokenEquipo = stub ? stub.state.auth.issueDeviceToken(DEMO_ACCOUNT_ID, 'Caja 1', {}) : 'T';

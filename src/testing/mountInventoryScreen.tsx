@@ -10,7 +10,6 @@ import { CameraBloc } from '../blocs/CameraBloc';
 import { InventarioBloc } from '../blocs/InventarioBloc';
 import { LoginBloc } from '../blocs/LoginBloc';
 import { NewRelic } from '../blocs/NewRelic';
-import { Ambiente } from '../models/Ambiente';
 import { ApiResponse } from '../models/ApiResponse';
 import { Bodega } from '../models/Bodega';
 import { Material_ } from '../models/Material_';
@@ -19,10 +18,9 @@ import { Variante } from '../models/Variante';
 import { NavigatorKey, NavigatorState } from '../platform/navigation/NavigatorState';
 import { MaterialPageRoute, type Route } from '../platform/navigation/Route';
 import { ApiGateWay } from '../services/ApiGateWay';
-import { setSettingsForTest } from '../settings';
 import { NavigatorView } from '../widgets/NavigatorView';
 import { FakeHttpClient } from './FakeHttpClient';
-import { installSilentNewRelic } from './SilentNewRelic';
+import { testBackendEnvironment } from './gatewayTest';
 import { signedInSession } from './signedInSession';
 
 export const warehouses = [new Bodega('TIENDA', 'Tienda'), new Bodega('BOD01', 'Bodega principal'), new Bodega('BOD02', 'Sala de ventas')];
@@ -108,10 +106,7 @@ function trackTimers(): () => void {
 export function mountInventoryScreen(page: () => ReactNode, options: MountOptions = {}): MountedScreen {
   const { terminal = true, products = [cola, agua, sandwich], withStock = true } = options;
   dropLeftTimers = trackTimers();
-  setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
-  Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-  installSilentNewRelic();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  testBackendEnvironment();
 
   const http = new FakeHttpClient();
   http.next = { status: 200, body: { data: {} } };

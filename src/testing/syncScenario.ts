@@ -7,15 +7,14 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { generateFixtures } from '../../backend-stub/fixtures/index';
 import { cataloguePage, exactJson, type StoredItem } from '../../backend-stub/ops/catalogue';
 import { type EstadoSincronizacion, SincronizacionBloc } from '../blocs/SincronizacionBloc';
-import { Ambiente } from '../models/Ambiente';
 import type { MemorySqliteDatabase } from '../platform/sqlite/MemorySqliteDatabase';
 import { ApiGateWay } from '../services/ApiGateWay';
-import { setSettingsForTest } from '../settings';
 import { memoryCatalogue } from './catalogueFixtures';
 import { type FakeAnswer, FakeHttpClient } from './FakeHttpClient';
+import { testBackendEnvironment } from './gatewayTest';
 import { restoreInstances } from './restoreInstances';
 import { signedInSession } from './signedInSession';
-import { installSilentNewRelic, type SilentNewRelic } from './SilentNewRelic';
+import type { SilentNewRelic } from './SilentNewRelic';
 
 /** Catalogue pages as the stand-in serves them: the handler of the scenario's HTTP client, which counts requests in flight. */
 export class CatalogueBackend {
@@ -95,9 +94,7 @@ export function syncScenario(): SyncScenarioHandle {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    setSettingsForTest({ backendBaseUrl: 'https://api.example.test' });
-    Ambiente.instance.setVariables('PR', 'K'.repeat(40));
-    const nr = installSilentNewRelic();
+    const nr = testBackendEnvironment();
     const { memory } = await memoryCatalogue();
     const backend = new CatalogueBackend();
     ApiGateWay.setInstanceForTest(new ApiGateWay(backend.http));
@@ -105,7 +102,6 @@ export function syncScenario(): SyncScenarioHandle {
     const bloc = new SincronizacionBloc();
     const states: EstadoSincronizacion[] = [];
     bloc.getEstadoSicronizacion.subscribe((e) => states.push(e));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     s = { backend, bloc, nr, memory, states };
   });
 

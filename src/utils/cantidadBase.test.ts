@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { cantidadBase, decimalDe, diferenciaConteo, diferenciaTomaInventario, sumaExacta } from './cantidadBase';
+import { cantidadBase, decimalDe, diferenciaBase, diferenciaTomaInventario, sumaExacta } from './cantidadBase';
+
+/** What a rotating count sends: the stocktake's difference, else its whole part. */
+const diferenciaConteo = (e: number, q: number, c: number) => diferenciaBase(e, q, c)?.truncada ?? null;
 
 describe('cantidadBase', () => {
   it.each([

@@ -120,11 +120,6 @@ export function diferenciaTomaInventario(existenciaBase: number, contado: number
   return diferenciaBase(existenciaBase, contado, cantidadCliente)?.exacta ?? null;
 }
 
-/** The counted-stock difference of a rotating count: as a stocktake's, else its whole part. */
-export function diferenciaConteo(existenciaBase: number, contado: number, cantidadCliente: number): number | null {
-  return diferenciaBase(existenciaBase, contado, cantidadCliente)?.truncada ?? null;
-}
-
 /** a + b on their decimal figures (0.1 + 0.2 is 0.3), as a number. */
 export function sumaExacta(a: number, b: number): number {
   const x = decimalDe(a);

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginBloc } from '../blocs/LoginBloc';
+import { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import {
   callBackSnackBar,
   findUpcInUpcs,
   formatNumberChangeDots,
   formatNumberChangeDotsTresDigitos,
   getCantidadItemFromMap,
+  getSnackBarError,
   getSnackBarSucces,
   isAnyShootGunDevice,
+  muestraSnackBar,
   removeDiacritics,
 } from './utils';
 
@@ -54,6 +57,42 @@ describe('snack bars', () => {
 
   it('success is green', () => {
     expect(getSnackBarSucces('Item Agregado Correctamente')).toMatchObject({ kind: 'success', backgroundColor: 'FF1DDD3D' });
+  });
+
+  describe('muestraSnackBar', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('hides its bar after the bar\'s own time, and never a bar shown after it', () => {
+      vi.useFakeTimers();
+      const key = new ScaffoldKey('Prueba');
+      key.attach();
+      const primera = getSnackBarError('primera');
+      muestraSnackBar(key, primera);
+      expect(key.snackBar).toBe(primera);
+      vi.advanceTimersByTime(primera.durationMs - 1);
+      expect(key.snackBar).toBe(primera);
+      vi.advanceTimersByTime(1);
+      expect(key.snackBar).toBeNull();
+
+      muestraSnackBar(key, primera);
+      vi.advanceTimersByTime(1500);
+      const segunda = getSnackBarSucces('segunda');
+      muestraSnackBar(key, segunda);
+      vi.advanceTimersByTime(500);
+      expect(key.snackBar).toBe(segunda);
+      vi.advanceTimersByTime(segunda.durationMs - 500);
+      expect(key.snackBar).toBeNull();
+    });
+
+    it.each([
+      ['no key', null],
+      ['a screen not mounted', new ScaffoldKey('Desmontada')],
+    ])('with %s shows nothing and leaves no timer', (_caso, key) => {
+      vi.useFakeTimers();
+      muestraSnackBar(key, getSnackBarError('nada'));
+      expect(key?.snackBar ?? null).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });
 

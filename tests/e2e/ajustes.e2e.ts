@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRODUCTOS_OPERACIONES as P } from '../../backend-stub/fixtures/operaciones';
 import { type Stack, startStack } from './harness';
-import { abrePantalla, cantidades, cierraAviso, confirma, dialogoDe, elige, entraCodigo, ingresa, lineas, sinCarga, teclea, VISTA, vuelve, foto as fotoPantalla } from './pasosOperacion';
+import { abrePantalla, cantidades, cierraAviso, confirma, dialogoDe, elige, entraCodigo, ingresa, linea, lineas, sinCarga, teclea, VISTA, vuelve, foto as fotoPantalla } from './pasosOperacion';
 import { abreEnHome, cuerpos, quieto, visible } from './roads';
 
 let stack: Stack;
@@ -21,11 +21,6 @@ afterAll(() => stack?.close());
 const SIN_ITEMS = 'No Se Han\nRegistrado Items';
 /** After a send without an answer: it may have been taken. */
 const SIN_RESPUESTA = 'Sin respuesta del servidor. Revise si la operación quedó registrada antes de reenviar.';
-
-/** A line as the backend receives it. */
-function linea(p: (typeof P)[keyof typeof P], cantidadBaseMovimiento: number) {
-  return { cantidadBaseMovimiento, catalogoId: p.catalogoId, nombre: p.nombre, sku: p.sku, tipo: p.tipo, unidadBase: p.unidadBase };
-}
 
 describe.each(['handheld', 'phone'] as const)('adjustments and stocktake on a %s', (device) => {
   let page: Page;

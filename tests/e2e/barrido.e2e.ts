@@ -214,7 +214,9 @@ describe.each(['handheld', 'phone'] as const)('inventory sweeps on a %s', (devic
     const antes = listados();
     await page.getByRole('button', { name: 'Atrás' }).click();
     await listaLista(page);
-    expect(listados()).toBe(antes + 1);
+    // The list was under the sweep all along: its title tells nothing of the reload, its request does.
+    await expect.poll(() => listados()).toBe(antes + 1);
+    await sinCarga(page);
     // The filter stays as typed.
     expect(await tiles(page).allInnerTexts()).toEqual(['B01\n05-03-2024 14:07\nPasillo 3']);
 

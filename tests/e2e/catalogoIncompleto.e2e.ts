@@ -8,10 +8,9 @@ import type { CatalogueModuleState } from '../../backend-stub/ops/catalogue';
 import { DEMO_ACCOUNT_ID } from '../../backend-stub/fixtures/accounts';
 import type { TestHooks } from '../../src/testHooks';
 import { type Stack, startStack } from './harness';
-import { capturas, entradaMenu, quieto, registraEIngresa } from './roads';
+import { abreMenu, capturas, entradaMenu, quieto, registraEIngresa } from './roads';
 
 const AVISO = 'El catálogo no se descargó completo. Se reintentará al abrir una operación.';
-const MENU = 'Abrir el menú de navegación';
 
 let stack: Stack;
 
@@ -62,8 +61,7 @@ describe('a catalogue page the app cannot store at all', () => {
       await expect.poll(() => bar.count(), { timeout: 10_000 }).toBe(0);
 
       // The next opening runs again, from where the catalogue stopped, to its end.
-      await page.getByRole('button', { name: MENU }).click();
-      await expect.poll(() => entradaMenu(page, 'Movimientos').isVisible()).toBe(true);
+      await abreMenu(page);
       await entradaMenu(page, 'Movimientos').click();
       await expect.poll(() => filas(page), { timeout: 60_000 }).toBe(total);
       expect(paginas().length).toBeGreaterThan(2);

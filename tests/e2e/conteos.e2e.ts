@@ -11,7 +11,7 @@ import { CATEGORIA_OPERACIONES } from '../../backend-stub/fixtures/conteosOperac
 import { PRODUCTOS_OPERACIONES as P } from '../../backend-stub/fixtures/operaciones';
 import type { InventoryModuleState } from '../../backend-stub/ops/inventory';
 import { type DeviceKind, type Stack, startStack } from './harness';
-import { entraCodigo, sinCarga, teclea } from './pasosOperacion';
+import { entraCodigo, ingresa, linea, sinCarga, teclea } from './pasosOperacion';
 import { abreEnHome, abreMenu, capturas, cuerpos, entradaMenu, quieto, visible } from './roads';
 
 let stack: Stack;
@@ -81,27 +81,11 @@ async function sumaEnPagina(page: Page, teclas: string): Promise<void> {
   await teclea(page, teclas);
 }
 
-async function ingresaDialogo(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await expect.poll(() => page.getByTestId('counter-keyboard').count(), { timeout: 5_000 }).toBe(0);
-  await quieto(page);
-}
-
 async function confirmaConteo(page: Page): Promise<void> {
   await pagina(page, 0).getByRole('button', { name: 'Confirmar conteo' }).click();
   await visible(page, '¿Estás seguro que deseas confirmar los cambios?');
   await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
 }
-
-/** A stocktake line as the backend receives it. */
-const linea = (p: (typeof P)['agua'] | (typeof P)['yogur'], cantidadBaseMovimiento: number) => ({
-  cantidadBaseMovimiento,
-  catalogoId: p.catalogoId,
-  nombre: p.nombre,
-  sku: p.sku,
-  tipo: p.tipo,
-  unidadBase: p.unidadBase,
-});
 
 describe.each(['handheld', 'phone'] as const)('rotating counts on a %s', (device: DeviceKind) => {
   let page: Page;
@@ -161,7 +145,7 @@ describe.each(['handheld', 'phone'] as const)('rotating counts on a %s', (device
     expect(await page.getByTestId('fila-Existencia teórica').innerText()).toBe('10');
     expect(await page.getByTestId('fila-Diferencia').innerText()).toBe('2');
     await capturas(page, `${device}-conteos-dialogo`);
-    await ingresaDialogo(page);
+    await ingresa(page);
     expect(await pagina(page, 0).getByTestId('fila-pendiente').innerText()).toMatch(/x 2 UN/);
     await capturas(page, `${device}-conteos-pendiente`);
 
@@ -169,7 +153,7 @@ describe.each(['handheld', 'phone'] as const)('rotating counts on a %s', (device
     await sumaEnPagina(page, '1');
     expect(await page.getByTestId('fila-Total ingresado').innerText()).toBe('9');
     await capturas(page, `${device}-conteos-suma`);
-    await ingresaDialogo(page);
+    await ingresa(page);
     expect(await pagina(page, 0).getByTestId('fila-pendiente').innerText()).toMatch(/x 1 UN/);
 
     const antes = cuerpos(stack, 'ajuste').length;
@@ -189,12 +173,12 @@ describe.each(['handheld', 'phone'] as const)('rotating counts on a %s', (device
     // 7 units in packs of 3.
     expect(await page.getByTestId('fila-Existencia teórica').innerText()).toBe('2,333');
     expect(await page.getByTestId('fila-Diferencia').innerText()).toBe('0,333');
-    await ingresaDialogo(page);
+    await ingresa(page);
     expect(await pagina(page, 0).getByTestId('fila-pendiente').innerText()).toMatch(/x 0,333 PK/);
 
     // Half a pack more stands for no whole number of units: refused, and said on these pages.
     await sumaEnPagina(page, '.5');
-    await ingresaDialogo(page);
+    await ingresa(page);
     await visible(page, 'Cantidad no válida');
     expect(await pagina(page, 0).getByTestId('fila-pendiente').innerText()).toMatch(/x 0,333 PK/);
 
@@ -232,7 +216,7 @@ describe.each(['handheld', 'phone'] as const)('rotating counts on a %s', (device
     await expect.poll(() => page.getByRole('heading', { name: CATEGORIA_OPERACIONES.nombre }).isVisible()).toBe(true);
     await sinCarga(page);
     await cuentaEnPagina(page, 0, '2');
-    await ingresaDialogo(page);
+    await ingresa(page);
 
     stack.stub.injectFault('inventariorotatorio', { kind: 'status', status: 500, json: { message: 'caído' }, count: 1 });
     const antes = cuerpos(stack, 'ajuste').length;

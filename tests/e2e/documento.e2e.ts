@@ -108,6 +108,11 @@ async function fotografia(page: Page, conCapturas: boolean): Promise<void> {
   await quieto(page);
 }
 
+/** The closing's body as the backend receives it, the photo as any text (its size is checked apart). */
+function cierreDe(version: number) {
+  return { documentosProveedores: { documentoId: DOCUMENTO_ACME, version, documentoFactura: expect.any(String), tipoDocumentoFactura: 'png' } };
+}
+
 /** "Cerrar documento", then "Aceptar" on its question. */
 async function cierra(page: Page): Promise<void> {
   await boton(page, 'Cerrar documento').click();
@@ -204,6 +209,8 @@ describe('document detail on a handheld', () => {
     expect(envios).toHaveLength(2);
     const ultimo = envios[1].documentosProveedores;
     expect(ultimo).toMatchObject({ documentoId: DOCUMENTO_ACME, version: versionCierre, tipoDocumentoFactura: 'png' });
+    // The refused closing and the one taken send the same body, and nothing else.
+    expect(envios).toEqual([cierreDe(versionCierre), cierreDe(versionCierre)]);
     expect(tamanoPng(ultimo.documentoFactura as string)).toEqual({ png: true, width: 640, height: 480 });
     expect(envios[0].documentosProveedores.documentoFactura).toBe(ultimo.documentoFactura);
     // The photo went with the document: nothing is left on the device.
@@ -243,9 +250,11 @@ describe('document detail on a phone', () => {
     await expect.poll(() => boton(page, 'Foto del documento').getAttribute('data-con-foto')).toBe('no');
 
     await fotografia(page, false);
+    const versionCierre = documentoAcme().version;
     await cierra(page);
     await avisoEs(page, 'Documento cerrado');
     await visible(page, 'Documentos ACME');
+    expect(cuerpos(stack, 'generaentrada')).toEqual([cierreDe(versionCierre)]);
     const [envio] = cuerpos(stack, 'generaentrada') as { documentosProveedores: Record<string, unknown> }[];
     expect(tamanoPng(envio.documentosProveedores.documentoFactura as string)).toEqual({ png: true, width: 640, height: 480 });
     await expect.poll(() => fotosGuardadas(page)).toEqual([]);

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRODUCTOS_OPERACIONES as P } from '../../backend-stub/fixtures/operaciones';
 import { type Stack, startStack } from './harness';
-import { VISTA, cantidades, cierraAviso, confirma, dialogoDe, elige, entraCodigo, ingresa, lineas, sinCarga, teclea, foto as fotoPantalla } from './pasosOperacion';
+import { VISTA, cantidades, cierraAviso, confirma, dialogoDe, elige, entraCodigo, ingresa, linea, lineas, sinCarga, teclea, foto as fotoPantalla } from './pasosOperacion';
 import { abreEnHome, abreMenu, cuerpos, entradaMenu, peticiones, quieto, visible } from './roads';
 
 let stack: Stack;
@@ -20,10 +20,6 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 const TITULO = 'Mover Inventario';
-
-function linea(p: (typeof P)[keyof typeof P], cantidadBaseMovimiento: number) {
-  return { cantidadBaseMovimiento, catalogoId: p.catalogoId, nombre: p.nombre, sku: p.sku, tipo: p.tipo, unidadBase: p.unidadBase };
-}
 
 /** The entries a drop-down offers (it is opened and closed again). */
 async function entradas(page: Page, hint: string): Promise<string[]> {

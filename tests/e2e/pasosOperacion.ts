@@ -4,6 +4,7 @@
 // keypad, confirm.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { PRODUCTOS_OPERACIONES } from '../../backend-stub/fixtures/operaciones';
 import type { DeviceKind } from './harness';
 import { barcodePng, botonHome, capturas, escanea, muestraEnCamara, quieto, visible } from './roads';
 
@@ -101,4 +102,9 @@ export function lineas(page: Page): Promise<string> {
 export async function foto(page: Page, nombre: string): Promise<void> {
   await page.waitForTimeout(800);
   await capturas(page, nombre);
+}
+
+/** A line of an adjustment or a movement as the backend receives it. */
+export function linea(p: (typeof PRODUCTOS_OPERACIONES)[keyof typeof PRODUCTOS_OPERACIONES], cantidadBaseMovimiento: number) {
+  return { cantidadBaseMovimiento, catalogoId: p.catalogoId, nombre: p.nombre, sku: p.sku, tipo: p.tipo, unidadBase: p.unidadBase };
 }

@@ -120,15 +120,16 @@ describe('goods reception on a handheld', () => {
 
     await boton(page, 'Crear Documento').click();
     await expect.poll(() => page.getByLabel('Candado abierto').isVisible(), { timeout: 15_000 }).toBe(true);
-    const [creado] = cuerpos(stack, 'nuevarecepcion');
-    expect(creado).toEqual({
-      tipoDocumento: 'GUIA_DESPACHO',
-      monto: 150000,
-      rutProveedor: RUT_ACME,
-      idFacturaProveedor: '123',
-      nombreProveedor: 'ACME',
-      fechaEmision: format(dia, 'yyyy-MM-dd'),
-    });
+    expect(cuerpos(stack, 'nuevarecepcion')).toEqual([
+      {
+        tipoDocumento: 'GUIA_DESPACHO',
+        monto: 150000,
+        rutProveedor: RUT_ACME,
+        idFacturaProveedor: '123',
+        nombreProveedor: 'ACME',
+        fechaEmision: format(dia, 'yyyy-MM-dd'),
+      },
+    ]);
     const doc = recepcion().store.data.documents.at(-1)!;
     expect(doc).toMatchObject({ tipoDocumento: 'GUIA_DESPACHO', idFacturaProveedor: '123' });
 
@@ -155,6 +156,8 @@ describe('goods reception on a handheld', () => {
     await avisoEs(page, 'Entrada correcta');
     await expect.poll(() => page.getByTestId('badge-detalle').innerText()).toBe('+1');
 
+    // One entry sent: the tap without a warehouse sent nothing.
+    expect(peticiones(stack, 'validapedido')).toHaveLength(1);
     const enviado = peticiones(stack, 'validapedido').at(-1)!;
     expect(enviado.rawBody).toContain('"cantidadValidada":5.0');
     expect(JSON.parse(enviado.rawBody)).toEqual({

@@ -19,7 +19,7 @@ export async function quieto(page: Page, timeout = 15_000): Promise<void> {
 }
 
 /** Waits until the exact text is visible and no route moves. */
-export async function visible(page: Page, text: string, timeout = 15_000): Promise<void> {
+export async function visible(page: Page, text: string | RegExp, timeout = 15_000): Promise<void> {
   await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout }).toBe(true);
   await quieto(page, timeout);
 }

@@ -11,7 +11,7 @@ import { register as signin } from '../../backend-stub/ops/signin';
 import type { RegisterModule } from '../../backend-stub/router';
 import type { TestHooks } from '../../src/testHooks';
 import { type Stack, startStack } from './harness';
-import { capturas } from './roads';
+import { capturas, visible } from './roads';
 
 const probe: RegisterModule = (router) => {
   router.op({ group: 'APPM1', name: 'bodegas', method: 'GET', auth: 'data', handle: (_req, ctx) => ctx.ok({ data: [] }) });
@@ -42,14 +42,6 @@ async function openHandheld(): Promise<Page> {
   await page.context().addInitScript({ content: RECORD_OPEN });
   await page.goto(stack.appUrl + '/');
   return page;
-}
-
-/** The text shows, and no route is still sliding in or out. */
-async function visible(page: Page, text: string | RegExp, timeout = 15_000): Promise<void> {
-  await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout }).toBe(true);
-  await expect
-    .poll(() => page.locator('[data-route-phase]:not([data-route-phase="entered"])').count(), { timeout })
-    .toBe(0);
 }
 
 async function register(page: Page, cuenta = DEMO_ACCOUNT_ID, nombre = 'Caja 1'): Promise<void> {
@@ -265,10 +257,29 @@ function publish(page: Page, estado: string): Promise<void> {
 }
 
 describe('status line of the registration and sign-in forms', () => {
-  it.each<[string, string, string, string[]]>([
-    ['registration', 'Enviar', 'Ingrese Cuenta y Dispositivo', ['noHayformato', 'CuentaNOK', 'TelefonoNOK']],
+  it.each<[string, string, string, [string, string][]]>([
+    [
+      'registration',
+      'Enviar',
+      'Ingrese Cuenta y Dispositivo',
+      [
+        ['noHayformato', 'Formato no Valido'],
+        ['CuentaNOK', 'Error Ingresando Dispositivo'],
+        ['TelefonoNOK', 'No se pudo Validar Telefono'],
+      ],
+    ],
     // The refusal is the longest message: two lines at 360 px.
-    ['sign-in', 'Iniciar sesión', 'Bienvenido', ['pwVacio', 'usuNoValido', 'pwNoValida', 'UsuarioNOK']],
+    [
+      'sign-in',
+      'Iniciar sesión',
+      'Bienvenido',
+      [
+        ['pwVacio', 'Campo contraseña vacío'],
+        ['usuNoValido', 'Formato de usuario no válido'],
+        ['pwNoValida', 'Formato de contraseña no válido'],
+        ['UsuarioNOK', 'Cuenta no válida, revisar usuario y/o contraseña'],
+      ],
+    ],
   ])('on the %s screen keeps "%s" in place when a message shows, at 360 px', async (screen, button, title, statuses) => {
     const page = await openHandheld();
     if (screen === 'sign-in') await register(page);
@@ -283,9 +294,10 @@ describe('status line of the registration and sign-in forms', () => {
     await expect.poll(() => page.getByRole('alert').count()).toBe(1);
     expect(await placeOf(page, button)).toEqual(before);
 
-    for (const estado of statuses) {
+    for (const [estado, mensaje] of statuses) {
       await publish(page, estado);
-      await expect.poll(() => line.textContent()).not.toBe('');
+      // Its own message, not the one before it still showing.
+      await expect.poll(() => line.textContent()).toBe(mensaje);
       expect(await placeOf(page, button), estado).toEqual(before);
       // The message fits in the room kept for it.
       expect(await line.evaluate((el) => el.scrollHeight <= el.clientHeight), estado).toBe(true);

@@ -6,6 +6,7 @@ import { LoginBloc } from '../LoginBloc';
 import { log } from '../NewRelic';
 import { kCargandoExistencias, kErrorExistencias, kOkExistencias } from './estados';
 import { claveExistencia, esNumero } from './textos';
+import { tokens } from './tokens';
 
 /**
  * The theoretical-stock query shared by the quantity dialogs: its state
@@ -38,8 +39,7 @@ export class Existencias {
         bodegaId,
         materialId,
         sku,
-        login.tokenEquipoBloc,
-        login.tokenUsuario,
+        ...tokens(),
       );
       if (r.shouldCloseSession()) return null;
       if (!r.isOkStatusCode()) {

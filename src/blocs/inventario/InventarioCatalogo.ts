@@ -6,6 +6,7 @@ import { esObjeto, LecturaError } from '../../models/lecturaJson';
 import type { Material_ } from '../../models/Material_';
 import { ResponseQueryDatabase } from '../../models/ResponseQueryDatabase';
 import type { Variante } from '../../models/Variante';
+import type { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
 import { homeScaffoldKey } from '../../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../../services/ApiGateWay';
 import { SincronizacionSqlite } from '../../services/SincronizacionSqlite';
@@ -88,10 +89,10 @@ export abstract class InventarioCatalogo {
     return null;
   }
 
-  /** Closes the screen that asked (only while open) and shows the error bar on the home screen. */
-  protected cierraConError(pantalla: Pantalla, mensaje: string): void {
+  /** Closes the screen that asked (only while open) and shows the error bar on `scaffoldKey`, the home's by default. */
+  protected cierraConError(pantalla: Pantalla, mensaje: string, scaffoldKey?: ScaffoldKey | null): void {
     cierraRuta(rutaDe(pantalla));
-    muestraSnackBar(homeScaffoldKey, getSnackBarError(mensaje));
+    muestraSnackBar(scaffoldKey ?? homeScaffoldKey, getSnackBarError(mensaje));
   }
 
   /** Refills `bodegas`: "TIENDA" first, then the current warehouses of the device's location. */

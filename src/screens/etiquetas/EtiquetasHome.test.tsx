@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraBloc } from '../../blocs/CameraBloc';
@@ -9,10 +9,10 @@ import { LoginBloc } from '../../blocs/LoginBloc';
 import { ApiResponse } from '../../models/ApiResponse';
 import { Material_ } from '../../models/Material_';
 import { Variante } from '../../models/Variante';
-import { NavigatorState } from '../../platform/navigation/NavigatorState';
-import { MaterialPageRoute, type Route } from '../../platform/navigation/Route';
+import type { NavigatorState } from '../../platform/navigation/NavigatorState';
+import type { Route } from '../../platform/navigation/Route';
 import { ApiGateWay } from '../../services/ApiGateWay';
-import { NavigatorView } from '../../widgets/NavigatorView';
+import { renderScreen } from '../../testing/renderScreen';
 import { sizeScaler } from '../../widgets/sizeScaler';
 import { EtiquetasHome } from './EtiquetasHome';
 import { codigoAceptado, findVarianteByUPC, puedeIngresar } from './reglasEtiqueta';
@@ -95,11 +95,7 @@ afterEach(() => {
 
 async function abre(modelo = 'EA520_US'): Promise<void> {
   dispositivo(modelo);
-  nav = new NavigatorState();
-  nav.push(new MaterialPageRoute({ render: () => <div>home</div> }));
-  route = new MaterialPageRoute({ render: () => <EtiquetasHome /> });
-  nav.push(route);
-  render(<NavigatorView navigator={nav} handleBackButton={false} />);
+  ({ nav, route } = renderScreen(() => <EtiquetasHome />));
   expect(screen.getByTestId('loading-screen')).toHaveTextContent('Buscando información etiquetas');
   await act(async () => terminaCarga());
   expect(screen.queryByTestId('loading-screen')).toBeNull();

@@ -10,7 +10,7 @@ import { log } from '../../blocs/NewRelic';
 import type { ApiResponse } from '../../models/ApiResponse';
 import { Variante } from '../../models/Variante';
 import { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
-import { getSnackBarError, getSnackBarSucces, isAnyShootGunDevice } from '../../utils/utils';
+import { getSnackBarError, getSnackBarSucces, isAnyShootGunDevice, muestraSnackBar } from '../../utils/utils';
 import { BusquedaDialog } from '../../widgets/BusquedaDialog';
 import { CamaraBarcode } from '../../widgets/CamaraBarcode';
 import { dialogoEscalado } from '../../widgets/dialogoEscalado';
@@ -18,7 +18,6 @@ import { showDialog, useNavigator, useRoute } from '../../widgets/NavigatorView'
 import { TintedPicture } from '../../widgets/TintedPicture';
 import { useEscaner } from '../../widgets/useEscaner';
 import { useStream } from '../../widgets/useStream';
-import { muestraSnackBar } from '../inventario/avisosPantalla';
 import { MarcoPantalla } from '../inventario/conteos/MarcoPantalla';
 import { DialogIngresoEtiqueta } from './DialogIngresoEtiqueta';
 import { codigoAceptado, findVarianteByUPC, type ObjetivoEscaneo, puedeIngresar, tieneEtiqueta } from './reglasEtiqueta';
@@ -129,11 +128,11 @@ export function EtiquetasHome() {
     }
     if (!route.isActive) return;
     if (r?.isOkStatusCode()) {
-      muestraSnackBar(scaffoldKey, getSnackBarSucces(kEtiquetaCargada), 2000);
+      muestraSnackBar(scaffoldKey, getSnackBarSucces(kEtiquetaCargada));
       setEtiqueta(null);
       setProducto(null);
     } else if (!r?.shouldCloseSession()) {
-      muestraSnackBar(scaffoldKey, getSnackBarError(kErrorEtiqueta), 2000);
+      muestraSnackBar(scaffoldKey, getSnackBarError(kErrorEtiqueta));
     }
   };
 

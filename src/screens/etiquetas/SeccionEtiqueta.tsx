@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { common } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import type { Color } from '../../utils/Color';
 import { etiquetaListaColor, etiquetaPendienteColor } from '../../utils/screenUtils';
@@ -27,7 +28,7 @@ export function SeccionEtiqueta({ titulo, lista, children, acciones }: { titulo:
   const color = colorSeccion(lista);
   return (
     <section aria-label={titulo} data-estado={lista ? 'lista' : 'pendiente'} style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
-      <div style={{ background: color.css, color: 'white', fontWeight: 700, fontSize: 18, padding: '6px 14px' }}>{titulo}</div>
+      <div style={{ background: color.css, color: common.white, fontWeight: 700, fontSize: 18, padding: '6px 14px' }}>{titulo}</div>
       <div style={{ padding: '8px 14px 0', minHeight: 24, display: 'flex', flexDirection: 'column', gap: 2, fontSize: 16, overflowWrap: 'anywhere' }}>
         {children}
       </div>

@@ -32,12 +32,11 @@ export interface SelectorBandaProps<T> {
 
 /** A drop-down of the selection band; entries are told apart by identity. Every tap on an entry is reported. */
 export function SelectorBanda<T>({ hint, opciones, valor, onCambio }: SelectorBandaProps<T>) {
+  // A value missing from the entries shows the hint, as nothing chosen.
   const i = valor === null ? -1 : opciones.findIndex((o) => o.valor === valor);
-  // A choice left out of the entries (the other list's) still shows as chosen.
-  const elegido = valor !== null && i < 0 ? null : i;
   return (
     <Select<string>
-      value={elegido === null || elegido < 0 ? '' : String(elegido)}
+      value={i < 0 ? '' : String(i)}
       displayEmpty
       size="small"
       fullWidth

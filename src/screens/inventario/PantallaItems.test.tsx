@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
+import { homeScaffoldKey } from '../../platform/navigation/scaffoldKeys';
 import { AjustesMermas } from './ajuste/AjustesMermas';
 import { TomaDeInventario } from './ajuste/TomaDeInventario';
 import { HomeMovimiento } from './movimientos/HomeMovimiento';
@@ -158,6 +159,14 @@ describe('item-list screens', () => {
     expect(screen.getByTestId('loading-screen')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     await waitFor(() => expect(m.nav.routes).toHaveLength(1));
+  });
+
+  it.each(pantallas.map((p) => [p.nombre, p]))('%s: a set-up load that breaks closes the screen, no overlay left up', async (_n, p) => {
+    const bar = vi.spyOn(homeScaffoldKey, 'showSnackBar');
+    const m = mountInventoryScreen(p.vista, { before: (bloc) => vi.spyOn(bloc, 'initInventario').mockRejectedValue(new Error('roto')) });
+    await waitFor(() => expect(m.nav.routes).toHaveLength(1));
+    expect(bar).toHaveBeenCalledWith(expect.objectContaining({ message: 'Ha Surgido un Error', kind: 'error' }));
+    expect(m.camera.initBarcode).not.toHaveBeenCalled();
   });
 
   it('opens nothing for a product an earlier screen left on the scan stream', async () => {

@@ -10,7 +10,7 @@ import type { Producto } from '../../models/ItemInventario';
 import type { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
 import { homeScaffoldKey } from '../../platform/navigation/scaffoldKeys';
 import { titleBlue } from '../../utils/screenUtils';
-import { backGroundColor, callBackSnackBar, getSnackBarError, getSnackBarSucces, type SnackBar } from '../../utils/utils';
+import { backGroundColor, callBackSnackBar, getSnackBarError, getSnackBarSucces, muestraSnackBar, type SnackBar } from '../../utils/utils';
 import { BotoneraInventario } from '../../widgets/BotoneraInventario';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
@@ -151,7 +151,7 @@ export function PantallaItems<L extends LineaPantalla>({ config }: { config: Con
         (e: unknown) => {
           log('CATCH initInventario', `${operacion} ${String(e)}`);
           // A load that broke leaves no overlay up for good: the screen goes, as after a failed load.
-          if (route.isActive && nav.removeRoute(route)) homeScaffoldKey.showSnackBar(getSnackBarError('Ha Surgido un Error'));
+          if (route.isActive && nav.removeRoute(route)) muestraSnackBar(homeScaffoldKey, getSnackBarError('Ha Surgido un Error'));
         },
       );
     } else {

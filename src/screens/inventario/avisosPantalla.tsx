@@ -1,7 +1,6 @@
 import WarningIcon from '@mui/icons-material/Warning';
 import type { ReactNode } from 'react';
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
-import type { ScaffoldKey, SnackBarSpec } from '../../platform/navigation/ScaffoldKey';
 import { xMarkColor } from '../../utils/screenUtils';
 import { CustomInventarioDialog } from '../../widgets/CustomInventarioDialog';
 import { showDialog } from '../../widgets/NavigatorView';
@@ -64,12 +63,4 @@ export function muestraRechazoLimite(nav: NavigatorState): Promise<unknown> {
 /** The caution after an entry above 20.000 was taken. */
 export function muestraPrecaucionLimite(nav: NavigatorState): Promise<unknown> {
   return muestraAviso(nav, kPrecaucionLimite);
-}
-
-/** Shows a snack bar on a screen's key and hides it `ocultarMs` later, unless another took its place. */
-export function muestraSnackBar(key: ScaffoldKey, bar: SnackBarSpec, ocultarMs: number): void {
-  if (!key.showSnackBar(bar)) return;
-  setTimeout(() => {
-    if (key.mounted && key.snackBar === bar) key.hideCurrentSnackBar();
-  }, ocultarMs);
 }

@@ -3,13 +3,13 @@ import { InventarioBloc } from '../../blocs/InventarioBloc';
 import { log } from '../../blocs/NewRelic';
 import type { Producto } from '../../models/ItemInventario';
 import type { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
-import { getSnackBarError } from '../../utils/utils';
+import { getSnackBarError, muestraSnackBar } from '../../utils/utils';
 import { showBusquedaDialog } from '../../widgets/BusquedaDialog';
 import { CamaraBarcode } from '../../widgets/CamaraBarcode';
 import { dialogoEscalado } from '../../widgets/dialogoEscalado';
 import { type ShowDialogOptions, showDialog, useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { useEscaner } from '../../widgets/useEscaner';
-import { type AvisoPantalla, muestraSnackBar, vistaAviso } from './avisosPantalla';
+import { type AvisoPantalla, vistaAviso } from './avisosPantalla';
 
 export const kNoEncontrado = 'No se encontró ítem buscado';
 
@@ -93,7 +93,7 @@ export function useEntradaProductos(opciones: OpcionesEntrada): EntradaProductos
         bloc.findObject(producto);
         return;
       }
-      muestraSnackBar(ultimas.current.scaffoldKey, getSnackBarError(kNoEncontrado), 2000);
+      muestraSnackBar(ultimas.current.scaffoldKey, getSnackBarError(kNoEncontrado));
     },
     [],
   );

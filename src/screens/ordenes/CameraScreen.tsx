@@ -11,11 +11,10 @@ import { SlideRightToLeft } from '../../platform/navigation/Route';
 import { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
 import { tempDirectory } from '../../platform/tempFiles/tempDirectory';
 import { joinPath } from '../../platform/tempFiles/TempFiles';
-import { getSnackBarError } from '../../utils/utils';
+import { getSnackBarError, muestraSnackBar } from '../../utils/utils';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
-import { muestraAviso } from './clavesRecepcion';
 import { fondoCamara } from './coloresDocumento';
 import { PreviewImageScreen } from './PreviewImageScreen';
 
@@ -98,7 +97,7 @@ export function CameraScreen() {
       console.log(`Foto: ${String(e)}`);
       // A press before the camera is ready, or during the previous picture, is refused quietly.
       const rechazada = e instanceof CameraException && (e.code === 'Uninitialized' || e.code === 'captureAlreadyActive');
-      if (!rechazada && route.isActive) muestraAviso(camaraKey, getSnackBarError(FALLO_FOTO));
+      if (!rechazada && route.isActive) muestraSnackBar(camaraKey, getSnackBarError(FALLO_FOTO));
     }
   };
 

@@ -8,11 +8,9 @@ import { OrdenesBloc } from '../../blocs/OrdenesBloc';
 import type { JsonMap } from '../../models/ApiResponse';
 import type { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import { type Route, SlideRightToLeft } from '../../platform/navigation/Route';
-import { Debouncer } from '../../utils/Debouncer';
 import { getSnackBarError, getSnackBarSucces } from '../../utils/utils';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { useStream } from '../../widgets/useStream';
 import { clavePedidos, muestraAvisoLuego } from './clavesRecepcion';
 import { naranjaClaroFoto, naranjaFoto } from './coloresDocumento';
 import { cierraDocumento } from './DocumentoDetalleCierre';
@@ -22,15 +20,13 @@ import { DocumentoDetalleTarjeta } from './DocumentoDetalleTarjeta';
 import { DocumentoFacturaFoto } from './DocumentoFacturaFoto';
 import { documentoViewKey } from './DocumentoViewKey';
 import { textoDe } from './lecturaRecepcion';
-import { MINIMO_BUSQUEDA } from './useFiltroBusqueda';
-import { SinElementos } from './RecepcionMercaderias';
+import { SinElementos } from './SinElementos';
+import { useFiltroBusqueda } from './useFiltroBusqueda';
+import { useMensajeFormulario } from './useMensajeFormulario';
 
 export const SIN_LINEAS = 'No existe mercadería ingresada, para actualizar deslice\nhacia abajo';
 export const PEDIDO_INVALIDADO = 'Pedido invalidado';
 export const ERROR_INVALIDAR = 'Error al invalidar pedido';
-/** The error line is emptied this long after it shows a text. */
-const BORRA_ERROR_MS = 5000;
-const FILTRO_MS = 300;
 
 export interface DocumentoDetalleProps {
   /** The document map ("documentosProveedores" of the order-lines value). */
@@ -59,36 +55,18 @@ export function DocumentoDetalle({ detalleDoc, contextFrom, id, estadoDocumento,
   const bloc = OrdenesBloc.instance;
   const [documento] = useState(() => parseDocumento(detalleDoc));
   const [cargando, setCargando] = useState(false);
-  const [filtro, setFiltro] = useState(controllerTextFiltro);
+  // The search text at set-up filters at once, whatever its length; later changes after the debounce, from two characters.
+  const { filtro } = useFiltroBusqueda(controllerTextFiltro, controllerTextFiltro);
   const [, redibuja] = useReducer((n: number) => n + 1, 0);
-  const [debouncer] = useState(() => new Debouncer(FILTRO_MS));
   const montado = useRef(true);
-  const texto = useRef(controllerTextFiltro);
-  const mensaje = useStream(bloc.errorMensajeStream);
+  const mensaje = useMensajeFormulario();
 
   useEffect(() => {
     montado.current = true;
     return () => {
       montado.current = false;
-      debouncer.cancel();
     };
-  }, [debouncer]);
-
-  // The search text at set-up filters at once, whatever its length; later changes after the debounce, from two characters.
-  useEffect(() => {
-    if (texto.current === controllerTextFiltro) return;
-    texto.current = controllerTextFiltro;
-    debouncer.run(() => {
-      if (!montado.current) return;
-      const t = texto.current;
-      setFiltro(t.length >= MINIMO_BUSQUEDA ? t : '');
-    });
-  }, [controllerTextFiltro, debouncer]);
-
-  useEffect(() => {
-    if (typeof mensaje !== 'string' || mensaje === '') return;
-    setTimeout(() => OrdenesBloc.instance.borrarMensajeError(), BORRA_ERROR_MS);
-  }, [mensaje]);
+  }, []);
 
   // A failed reload closes the view and says so on the order lines, where the user lands.
   const recarga = () => {
@@ -165,7 +143,7 @@ export function DocumentoDetalle({ detalleDoc, contextFrom, id, estadoDocumento,
               Cerrar documento
             </Button>
           </div>
-          {typeof mensaje === 'string' && mensaje !== '' && (
+          {mensaje !== null && (
             <Box component="span" role="alert" sx={{ color: 'error.main', fontSize: 15, textAlign: 'center' }}>
               {mensaje}
             </Box>

@@ -14,12 +14,12 @@ import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
 import { type FormattedText, useFormattedText } from '../../widgets/useFormattedText';
-import { useStream } from '../../widgets/useStream';
 import { BandaRecepcion } from './BandaRecepcion';
 import { CapaCarga } from './CapaCarga';
 import { cabeceraDocumento, FORMATO_MONTO, FORMATO_NUMERO, MENSAJE_FECHA, TIPOS_DOCUMENTO } from './camposDocumento';
 import { claveDocumentoNuevo, claveRecepcion } from './clavesRecepcion';
 import { FechaEmision } from './FechaEmision';
+import { BORRA_MENSAJE_MS, useMensajeFormulario } from './useMensajeFormulario';
 
 export interface DocumentoNuevoProps {
   /** The supplier documents screen the form was opened from. */
@@ -27,9 +27,6 @@ export interface DocumentoNuevoProps {
   nombreProveedor: string;
   rutProveedor: string;
 }
-
-/** The form's error line is cleared this long after each text. */
-const BORRA_MENSAJE_MS = 5000;
 
 /** The form that creates a supplier document; on success its order lines take the form's place. */
 export function DocumentoNuevo({ contextFrom, nombreProveedor, rutProveedor }: DocumentoNuevoProps) {
@@ -40,15 +37,10 @@ export function DocumentoNuevo({ contextFrom, nombreProveedor, rutProveedor }: D
   const numero = useFormattedText(FORMATO_NUMERO);
   const [fecha, setFecha] = useState<Date | null>(null);
   const [ocupado, setOcupado] = useState(false);
-  const mensaje = useStream(OrdenesBloc.instance.errorMensajeStream) ?? null;
+  const mensaje = useMensajeFormulario();
   // The missing issue date is the form's own message; a new object per press restarts its clearing.
   const [aviso, setAviso] = useState<{ texto: string } | null>(null);
 
-  useEffect(() => {
-    if (mensaje === null) return;
-    // Not cancelled on tear-down: a message left on the stream is still cleared.
-    setTimeout(() => OrdenesBloc.instance.borrarMensajeError(), BORRA_MENSAJE_MS);
-  }, [mensaje]);
   useEffect(() => {
     if (aviso === null) return;
     const t = setTimeout(() => setAviso((a) => (a === aviso ? null : a)), BORRA_MENSAJE_MS);

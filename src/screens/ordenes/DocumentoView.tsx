@@ -5,7 +5,6 @@ import type { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import type { Route } from '../../platform/navigation/Route';
 import { backGroundColor } from '../../utils/utils';
 import { CamaraBarcode } from '../../widgets/CamaraBarcode';
-import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
@@ -14,6 +13,7 @@ import { useStream } from '../../widgets/useStream';
 import { BandaRecepcion } from './BandaRecepcion';
 import { BotonLeerCamara } from '../../widgets/BotonLeerCamara';
 import { CampoBusqueda } from './CampoBusqueda';
+import { CapaCarga } from './CapaCarga';
 import { CandadoDocumento } from './CandadoDocumento';
 import { DocumentoDetalle } from './DocumentoDetalle';
 import { documentoViewKey } from './DocumentoViewKey';
@@ -116,8 +116,8 @@ export function DocumentoView({ contextFrom, id, estadoDocumento, imagen }: Docu
             />
           </>
         )}
-        {entrada === PROCESANDOENTRADA && <LoadingScreen message="Cargando Entrada" />}
-        {!valor && <LoadingScreen message="Actualizando" />}
+        {entrada === PROCESANDOENTRADA && <CapaCarga mensaje="Cargando Entrada" />}
+        {!valor && <CapaCarga mensaje="Actualizando" />}
       </Scaffold>
     </SafeArea>
   );

@@ -51,14 +51,8 @@ export function topeEntrada(texto: string, formato: number | null): { texto: str
  * reload. The supplier list's failure closes no screen: it is told on the
  * order lines, which stay; the document's failure closes the order lines.
  */
-async function recargaTrasEntrada(idOc: string, pantalla: Route): Promise<void> {
-  const bloc = OrdenesBloc.instance;
-  const login = LoginBloc.instance;
-  void bloc.getOCS(login.getDataLogin('ubicacionId'), login.tokenEquipoBloc, login.tokenUsuario, {
-    route: SIN_PANTALLA,
-    scaffoldKey: clavePedidos,
-  });
-  await bloc.getPedidosByIdDocumento(idOc, login.tokenEquipoBloc, login.tokenUsuario, { route: pantalla, scaffoldKey: claveDocumentos });
+function recargaTrasEntrada(idOc: string, pantalla: Route): Promise<void> {
+  return OrdenesBloc.instance.refreshAll(idOc, { route: pantalla, scaffoldKey: claveDocumentos }, { route: SIN_PANTALLA, scaffoldKey: clavePedidos });
 }
 
 /** Receives a quantity of one order line into a warehouse. */

@@ -11,7 +11,6 @@ import { type Route, SlideRightToLeft } from '../../platform/navigation/Route';
 import { backGroundColor, getSnackBarError, muestraSnackBar } from '../../utils/utils';
 import { CamaraBarcode } from '../../widgets/CamaraBarcode';
 import { showDialog, useNavigator, useRoute } from '../../widgets/NavigatorView';
-import { isPageRegistered } from '../../widgets/pageRegistry';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
@@ -133,8 +132,7 @@ export function PedidosDocumento({ id, estadoDocumento, foto, contextFrom }: Ped
   const irAlDetalle = () => {
     clavePedidos.hideCurrentSnackBar();
     campo.current?.blur();
-    // The document view is its own screen; until it is there the button opens nothing.
-    if (!isPageRegistered('DocumentoView') || !nav.isCurrent(route)) return;
+    if (!nav.isCurrent(route)) return;
     void nav.push(new SlideRightToLeft({ name: 'DocumentoView', args: { contextFrom, id, estadoDocumento, imagen: foto } }));
   };
 

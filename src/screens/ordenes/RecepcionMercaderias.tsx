@@ -1,4 +1,3 @@
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InventarioBloc } from '../../blocs/InventarioBloc';
@@ -9,7 +8,6 @@ import type { JsonMap } from '../../models/ApiResponse';
 import { SlideRightToLeft } from '../../platform/navigation/Route';
 import { tileTextColor } from '../../utils/screenUtils';
 import { backGroundColor, lightBlueColor } from '../../utils/utils';
-import { AutoSizeText } from '../../widgets/AutoSizeText';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SafeArea } from '../../widgets/SafeArea';
@@ -20,6 +18,7 @@ import { CapaCarga } from './CapaCarga';
 import { CampoBusqueda } from './CampoBusqueda';
 import { claveRecepcion } from './clavesRecepcion';
 import { listaDe, textoDe } from './lecturaRecepcion';
+import { SinElementos } from './SinElementos';
 import { useFiltroBusqueda } from './useFiltroBusqueda';
 
 export const TITULO_RECEPCION = 'Recepción de Mercaderías';
@@ -117,19 +116,5 @@ function TarjetaProveedor({ proveedor, onTap }: { proveedor: JsonMap; onTap: () 
         {textoDe(proveedor.nombreProveedor)}
       </span>
     </ButtonBase>
-  );
-}
-
-/** An empty list's text, with three chevrons that say "pull down". */
-export function SinElementos({ texto }: { texto: string }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '32px 24px', color: tileTextColor().css }}>
-      <AutoSizeText text={texto} fontSize={20} minFontSize={12} maxLines={3} style={{ textAlign: 'center', whiteSpace: 'pre-line' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 12 }} aria-hidden>
-        {[0, 1, 2].map((i) => (
-          <KeyboardArrowDownIcon key={i} style={{ fontSize: 36, marginTop: i === 0 ? 0 : -18 }} />
-        ))}
-      </div>
-    </div>
   );
 }

@@ -17,6 +17,3 @@ export const clavePedidos = new ScaffoldKey('PedidosDocumento');
 export function muestraAvisoLuego(key: ScaffoldKey, bar: SnackBar): void {
   setTimeout(() => muestraSnackBar(key, bar), 100);
 }
-
-/** A bar on a screen's key at once, for its own time. */
-export const muestraAviso = muestraSnackBar;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Debouncer } from '../../utils/Debouncer';
 
 /** Searches start at this many characters; a shorter text shows everything. */
@@ -8,13 +8,19 @@ const ESPERA_MS = 300;
 /**
  * The filter text of a search field: 300 ms after the field's last change it
  * becomes the field's text, or "" while the field holds fewer than two
- * characters. `limpia` empties it at once (the field is emptied by its owner).
+ * characters. It starts as `inicial`, whatever its length (a list rebuilt
+ * under a search already typed). `limpia` empties it at once (the field is
+ * emptied by its owner).
  */
-export function useFiltroBusqueda(texto: string): { filtro: string; limpia: () => void } {
-  const [filtro, setFiltro] = useState('');
+export function useFiltroBusqueda(texto: string, inicial = ''): { filtro: string; limpia: () => void } {
+  const [filtro, setFiltro] = useState(inicial);
   const [debouncer] = useState(() => new Debouncer(ESPERA_MS));
+  // Only a change of the text starts a run: the first text is what `inicial` stands for.
+  const seguido = useRef(texto);
   // Of a burst of changes only the last one's text is applied.
   useEffect(() => {
+    if (seguido.current === texto) return;
+    seguido.current = texto;
     debouncer.run(() => setFiltro(texto.length < MINIMO_BUSQUEDA ? '' : texto));
   }, [texto, debouncer]);
 

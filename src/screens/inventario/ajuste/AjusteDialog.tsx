@@ -69,7 +69,8 @@ export function AjusteDialog({ object, bodegaOrigen, tipoAjuste }: AjusteDialogP
 
   const teorica = existencia?.valor ?? null;
   const numero = leeNumero(entrada);
-  const diferencia = teorica === null ? 0 : esToma ? redondeaTres(teorica - (numero ?? teorica)) : teorica - (numero ?? teorica);
+  // Only a stocktake has a difference (its line's quantity).
+  const diferencia = esToma && teorica !== null ? redondeaTres(teorica - (numero ?? teorica)) : 0;
   const unidad = object?.unidadCliente ?? '';
 
   /** Adds the line (or changes it); false when the entry is not a quantity. */

@@ -6,9 +6,9 @@ import type { ItemAjuste } from '../../../models/ItemAjuste';
 import type { ScaffoldKey } from '../../../platform/navigation/ScaffoldKey';
 import { sumaExacta } from '../../../utils/cantidadBase';
 import { Debouncer } from '../../../utils/Debouncer';
-import { formatNumberChangeDots, formatNumberChangeDotsTresDigitos, getSnackBarError } from '../../../utils/utils';
+import { formatNumberChangeDots, formatNumberChangeDotsTresDigitos, getSnackBarError, muestraSnackBar } from '../../../utils/utils';
 import { useNavigator, useRoute } from '../../../widgets/NavigatorView';
-import { muestraPrecaucionLimite, muestraRechazoLimite, muestraSnackBar, revisaLimite } from '../avisosPantalla';
+import { muestraPrecaucionLimite, muestraRechazoLimite, revisaLimite } from '../avisosPantalla';
 import { CabeceraDialogo, CampoCantidad, DialogoCantidad, FilaDialogo } from '../DialogoCantidad';
 import { leeNumero, redondeaTres } from '../formatos';
 import { useTecladoCantidad } from '../useTecladoCantidad';
@@ -61,7 +61,7 @@ export function AjusteSumaDialog({ linea, scaffoldKey }: AjusteSumaDialogProps) 
     if (n === null) return false;
     if (diferencia === null) {
       // A line without a stock has no difference to store.
-      muestraSnackBar(scaffoldKey, getSnackBarError(kErrorAlConseguirExistencias), 5000);
+      muestraSnackBar(scaffoldKey, { ...getSnackBarError(kErrorAlConseguirExistencias), durationMs: 5000 });
       return true;
     }
     InventarioBloc.instance.editItemAjuste(linea, diferencia, sumaExacta(anteriores, n), scaffoldKey);

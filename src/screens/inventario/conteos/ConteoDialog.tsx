@@ -1,18 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { InventarioBloc, kErrorExistencias } from '../../../blocs/InventarioBloc';
 import { LoginBloc } from '../../../blocs/LoginBloc';
 import type { Bodega } from '../../../models/Bodega';
 import type { Producto } from '../../../models/ItemInventario';
 import { formatNumberChangeDots, formatNumberChangeDotsTresDigitos } from '../../../utils/utils';
-import { useNavigator, useRoute } from '../../../widgets/NavigatorView';
 import { useStream } from '../../../widgets/useStream';
-import { useValueListenable } from '../../../widgets/useValueListenable';
-import { ValueNotifier } from '../../../widgets/ValueNotifier';
 import { kBuscandoExistencias, kErrorAlConseguirExistencias } from '../ajuste/AjusteDialog';
 import { kAjusteInventario } from '../ajuste/tiposAjuste';
 import { CabeceraDialogo, CampoCantidad, DialogoCantidad, EsperaDialogo, FilaDialogo } from '../DialogoCantidad';
 import { leeNumero, redondeaTres } from '../formatos';
-
+import { useTecladoCantidad } from '../useTecladoCantidad';
 
 export interface ConteoDialogProps {
   /** The product counted. */
@@ -33,16 +30,12 @@ export interface ConteoDialogProps {
  * closes after 2 s: a count without a stock would be sent as "no difference".
  */
 export function ConteoDialog({ object, bodegaOrigen, categoria, index }: ConteoDialogProps) {
-  const nav = useNavigator();
-  const route = useRoute();
   const bloc = InventarioBloc.instance;
-  const [teclado] = useState(() => new ValueNotifier('0'));
-  const entrada = useValueListenable(teclado);
+  const { teclado, entrada, campo, cierra, tomaCantidad } = useTecladoCantidad();
   const [cambiado, setCambiado] = useState(false);
   /** The stock in customer units once the query has answered (null: answered without one). */
   const [teorica, setTeorica] = useState<{ valor: number | null } | null>(null);
   const estado = useStream(bloc.estadoExistencias);
-  const campo = useRef<HTMLInputElement>(null);
   const muestraExistencia = LoginBloc.instance.showExistencia();
 
   useEffect(() => {
@@ -66,10 +59,6 @@ export function ConteoDialog({ object, bodegaOrigen, categoria, index }: ConteoD
   // The content waits for this dialog's own answer, not for a state left by an earlier query.
   const vista = teorica === null ? 'cargando' : estado === kErrorExistencias || teorica.valor === null ? 'error' : 'contenido';
 
-  const cierra = () => {
-    if (route.isActive) nav.removeRoute(route);
-  };
-
   const existencia = teorica?.valor ?? 0;
   const numero = leeNumero(entrada);
   // Unrounded as first shown; rounded to 3 decimals once the entry has changed.
@@ -78,9 +67,8 @@ export function ConteoDialog({ object, bodegaOrigen, categoria, index }: ConteoD
   const unidad = object.unidadCliente ?? '';
 
   const ingresar = () => {
-    const contado = leeNumero(teclado.value);
-    if (contado === null || contado < 0 || !route.isActive) return;
-    cierra();
+    const contado = tomaCantidad();
+    if (contado === null) return;
     bloc.seleccion = object;
     if (bloc.agregarItemAjusteConteo(bodegaOrigen, categoria, kAjusteInventario, diferencia, existencia, contado, index)) {
       bloc.cleanSeleccion();

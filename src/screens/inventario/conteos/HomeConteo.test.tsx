@@ -7,6 +7,7 @@ import { NavigatorState } from '../../../platform/navigation/NavigatorState';
 import { MaterialPageRoute, type Route } from '../../../platform/navigation/Route';
 import { NavigatorView } from '../../../widgets/NavigatorView';
 import { sizeScaler } from '../../../widgets/sizeScaler';
+import { homeConteoScaffoldKey } from './claveConteo';
 import { HomeConteo } from './HomeConteo';
 import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';
 
@@ -123,6 +124,16 @@ describe('HomeConteo', () => {
     await abre();
     act(() => bloc.state$.next('OkConteosAjuste'));
     expect(bloc.refreshConteos).toHaveBeenCalledWith(route);
+  });
+
+  it('leaves the reload to the count pages while they are open, so one send reloads once', async () => {
+    await abre();
+    fireEvent.click(screen.getByRole('button', { name: 'abarrotes' }));
+    await act(async () => {});
+    const paginas = nav.top;
+    act(() => bloc.state$.next('OkConteosAjuste'));
+    expect(bloc.refreshConteos).toHaveBeenCalledTimes(1);
+    expect(bloc.refreshConteos).toHaveBeenCalledWith({ route: paginas, scaffoldKey: homeConteoScaffoldKey });
   });
 
   it('leaves the state holder clean when it closes', async () => {
