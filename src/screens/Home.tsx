@@ -21,7 +21,7 @@ import { useNavigator, useRoute } from '../widgets/NavigatorView';
 import { SafeArea } from '../widgets/SafeArea';
 import { Scaffold, useScaffold } from '../widgets/Scaffold';
 import { SeleccionButton } from '../widgets/SeleccionButton';
-import { sizeScaler } from '../widgets/sizeScaler';
+import { sizeScaler } from '../utils/sizeScaler';
 import { retieneEvento, tragaToques } from '../widgets/tragaToques';
 import { useStream } from '../widgets/useStream';
 import { WaveSpinner } from '../widgets/WaveSpinner';

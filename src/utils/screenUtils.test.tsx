@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppTheme } from '../theme';
-import { sizeScaler } from '../widgets/sizeScaler';
+import { sizeScaler } from './sizeScaler';
 import { buttonDefault, InputTextFormField, inputTextFormField } from './screenUtils';
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { alpha } from '@mui/material/styles';
 import TextField, { type FilledTextFieldProps } from '@mui/material/TextField';
 import { type CSSProperties, type FocusEvent, type ReactNode, useState } from 'react';
-import { sizeScaler } from '../widgets/sizeScaler';
+import { sizeScaler } from './sizeScaler';
 import { Color } from './Color';
 
 // Screen colours and the two standard controls of the registration and

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { EventChannel } from '../platform/channels/EventChannel';
 import type { MethodCall } from '../platform/channels/MethodChannel';
-import { ValueNotifier } from '../widgets/ValueNotifier';
+import { ValueNotifier } from '../utils/ValueNotifier';
 import {
   asReaderError,
   type CameraDescription,

@@ -1,4 +1,4 @@
-import { useValueListenable } from '../widgets/useValueListenable';
+import { useValueListenable } from '../utils/useValueListenable';
 import type { QRReaderController } from './QRReaderController';
 import { Texture } from './Texture';
 

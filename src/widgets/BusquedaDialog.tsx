@@ -11,7 +11,7 @@ import { tileTextColor } from '../utils/screenUtils';
 import { dialogoEscalado } from './dialogoEscalado';
 import { showDialog, useMaybeNavigator, useMaybeRoute } from './NavigatorView';
 import { type FilterType, getUPCText, ProductSearchIndex } from './ProductSearchIndex';
-import { sizeScaler } from './sizeScaler';
+import { sizeScaler } from '../utils/sizeScaler';
 
 /** Height of one result row: a card with its 4 px margins, room for two lines of name and two of barcodes. */
 export const ROW_HEIGHT = 100;

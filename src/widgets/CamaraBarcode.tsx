@@ -8,8 +8,8 @@ import { QRReaderController } from '../vistaqr/QRReaderController';
 import { QRReaderPreview } from '../vistaqr/QRReaderPreview';
 import { CodeFormat, ResolutionPreset } from '../vistaqr/vistaqr';
 import { AnimationController, Curves } from './AnimationController';
-import { sizeScaler } from './sizeScaler';
-import { useValueListenable } from './useValueListenable';
+import { sizeScaler } from '../utils/sizeScaler';
+import { useValueListenable } from '../utils/useValueListenable';
 
 export interface CamaraBarcodeProps {
   /** Run after the overlay has slid out, by "Volver" or by the 60-second time-out. */

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyCounterKey, CounterKeyboard } from './CounterKeyboard';
-import { sizeScaler } from './sizeScaler';
-import { ValueNotifier } from './ValueNotifier';
+import { sizeScaler } from '../utils/sizeScaler';
+import { ValueNotifier } from '../utils/ValueNotifier';
 
 describe('applyCounterKey', () => {
   // start, keys, result

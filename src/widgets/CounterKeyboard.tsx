@@ -5,8 +5,8 @@ import type { CSSProperties, MouseEvent as ReactMouseEvent, PointerEvent as Reac
 import { useState } from 'react';
 import { Debouncer } from '../utils/Debouncer';
 import { lightBlueColor } from '../utils/utils';
-import { sizeScaler } from './sizeScaler';
-import type { ValueNotifier } from './ValueNotifier';
+import { sizeScaler } from '../utils/sizeScaler';
+import type { ValueNotifier } from '../utils/ValueNotifier';
 
 /** The keys of the panel, row by row. */
 const ROWS: readonly (readonly string[])[] = [

@@ -7,7 +7,7 @@ import { tileTextColor } from '../../utils/screenUtils';
 import { lightBlueColor } from '../../utils/utils';
 import { DialogBox } from '../../widgets/DialogBox';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 
 /** The label number typed on the system keyboard: "Ingresar" closes with the text as typed, "Cancelar" with nothing. */
 export function DialogIngresoEtiqueta() {

@@ -13,7 +13,7 @@ import type { NavigatorState } from '../../platform/navigation/NavigatorState';
 import type { Route } from '../../platform/navigation/Route';
 import { ApiGateWay } from '../../services/ApiGateWay';
 import { renderScreen } from '../../testing/renderScreen';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 import { EtiquetasHome } from './EtiquetasHome';
 import { codigoAceptado, findVarianteByUPC, puedeIngresar } from './reglasEtiqueta';
 

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { LoginBloc } from '../../blocs/LoginBloc';
 import type { Bodega } from '../../models/Bodega';
 import { lightBlueColor } from '../../utils/utils';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 
 /** One entry of a band's drop-down: the value it carries and the text it shows. */
 export interface OpcionBanda<T> {

@@ -8,9 +8,9 @@ import { avisoColor, textDialogCantidad, tileTextColor } from '../../utils/scree
 import { lightBlueColor } from '../../utils/utils';
 import { CounterKeyboard } from '../../widgets/CounterKeyboard';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 import { TintedPicture } from '../../widgets/TintedPicture';
-import type { ValueNotifier } from '../../widgets/ValueNotifier';
+import type { ValueNotifier } from '../../utils/ValueNotifier';
 
 // The shape shared by the quantity dialogs of the item-list screens: a white
 // box over the screen holding the product, rows of figures and the two

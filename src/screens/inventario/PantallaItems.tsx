@@ -16,7 +16,7 @@ import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 import { useStream } from '../../widgets/useStream';
 import type { AvisoPantalla } from './avisosPantalla';
 import { PreguntaEnvio } from './PreguntaEnvio';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { CustomConfirmationDialog } from '../../widgets/CustomConfirmationDialog';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 
 export const kPreguntaEnvio = 'Esta seguro que desea continuar?';
 

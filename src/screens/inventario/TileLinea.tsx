@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import type { ReactNode } from 'react';
 import { tileTextColor } from '../../utils/screenUtils';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 import { TintedPicture } from '../../widgets/TintedPicture';
 import { textoDoble } from './formatos';
 

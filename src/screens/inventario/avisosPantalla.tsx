@@ -4,7 +4,7 @@ import type { NavigatorState } from '../../platform/navigation/NavigatorState';
 import { xMarkColor } from '../../utils/screenUtils';
 import { CustomInventarioDialog } from '../../widgets/CustomInventarioDialog';
 import { showDialog } from '../../widgets/NavigatorView';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 
 // The information dialogs of the item-list screens and their quantity
 // dialogs: no buttons, closed by a tap outside.

@@ -1,7 +1,7 @@
 import { type RefObject, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
-import { useValueListenable } from '../../widgets/useValueListenable';
-import { ValueNotifier } from '../../widgets/ValueNotifier';
+import { useValueListenable } from '../../utils/useValueListenable';
+import { ValueNotifier } from '../../utils/ValueNotifier';
 import { leeNumero } from './formatos';
 
 /** What a quantity dialog typed on the keypad needs: its text, its field, and closing with the quantity read. */

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { LoginBloc } from '../../blocs/LoginBloc';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { Scaffold } from '../../widgets/Scaffold';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 
 /**
  * The start-up screen: measures the screen for the size scaler, shows

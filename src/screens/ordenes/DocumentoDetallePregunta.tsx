@@ -1,7 +1,7 @@
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
 import { CustomConfirmationDialog } from '../../widgets/CustomConfirmationDialog';
 import { showDialog, useNavigator, useRoute } from '../../widgets/NavigatorView';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 
 export const PREGUNTA_INVALIDAR = 'Esta seguro que desea invalidar este pedido?';
 export const PREGUNTA_CERRAR = 'Esta seguro que desea cerrar este documento?';

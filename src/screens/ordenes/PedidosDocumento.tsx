@@ -14,7 +14,7 @@ import { showDialog, useNavigator, useRoute } from '../../widgets/NavigatorView'
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
-import { sizeScaler } from '../../widgets/sizeScaler';
+import { sizeScaler } from '../../utils/sizeScaler';
 import { useEscaner } from '../../widgets/useEscaner';
 import { useStream } from '../../widgets/useStream';
 import { BandaRecepcion } from './BandaRecepcion';

@@ -9,7 +9,7 @@ import type { ItemBarrido } from '../../../models/ItemBarrido';
 import { DialogRoute } from '../../../platform/navigation/Route';
 import { dialogoEscalado } from '../../../widgets/dialogoEscalado';
 import { useNavigator } from '../../../widgets/NavigatorView';
-import { sizeScaler } from '../../../widgets/sizeScaler';
+import { sizeScaler } from '../../../utils/sizeScaler';
 import { BandaSeleccion } from '../BandaSeleccion';
 import { type ConfigPantallaItems, PantallaItems } from '../PantallaItems';
 import type { EntradaProductos } from '../useEntradaProductos';

@@ -9,7 +9,7 @@ import { OrdenesBloc } from '../../../blocs/OrdenesBloc';
 import { tileTextColor } from '../../../utils/screenUtils';
 import { lightBlueColor } from '../../../utils/utils';
 import { useNavigator, useRoute } from '../../../widgets/NavigatorView';
-import { sizeScaler } from '../../../widgets/sizeScaler';
+import { sizeScaler } from '../../../utils/sizeScaler';
 import { useStream } from '../../../widgets/useStream';
 import { WaveSpinner } from '../../../widgets/WaveSpinner';
 import { CajaDialogo } from '../DialogoCantidad';

@@ -18,7 +18,7 @@ import { useNavigator, useRoute } from '../../../widgets/NavigatorView';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { SafeArea } from '../../../widgets/SafeArea';
 import { Scaffold } from '../../../widgets/Scaffold';
-import { sizeScaler } from '../../../widgets/sizeScaler';
+import { sizeScaler } from '../../../utils/sizeScaler';
 import { useStream } from '../../../widgets/useStream';
 import { BarraTitulo } from './BarraTitulo';
 import { BarridoDetalle } from './BarridoDetalle';

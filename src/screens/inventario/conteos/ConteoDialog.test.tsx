@@ -8,7 +8,7 @@ import { Variante } from '../../../models/Variante';
 import { NavigatorState } from '../../../platform/navigation/NavigatorState';
 import { MaterialPageRoute } from '../../../platform/navigation/Route';
 import { NavigatorView, showDialog } from '../../../widgets/NavigatorView';
-import { sizeScaler } from '../../../widgets/sizeScaler';
+import { sizeScaler } from '../../../utils/sizeScaler';
 import { ConteoDialog } from './ConteoDialog';
 import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';
 

@@ -6,7 +6,7 @@ import { Bodega } from '../../../models/Bodega';
 import { NavigatorState } from '../../../platform/navigation/NavigatorState';
 import { MaterialPageRoute, type Route } from '../../../platform/navigation/Route';
 import { NavigatorView } from '../../../widgets/NavigatorView';
-import { sizeScaler } from '../../../widgets/sizeScaler';
+import { sizeScaler } from '../../../utils/sizeScaler';
 import { homeConteoScaffoldKey } from './claveConteo';
 import { HomeConteo } from './HomeConteo';
 import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';

@@ -13,7 +13,7 @@ import { MaterialPageRoute, type Route } from '../../../platform/navigation/Rout
 import { ScaffoldKey } from '../../../platform/navigation/ScaffoldKey';
 import { callBackSnackBar } from '../../../utils/utils';
 import { NavigatorView } from '../../../widgets/NavigatorView';
-import { sizeScaler } from '../../../widgets/sizeScaler';
+import { sizeScaler } from '../../../utils/sizeScaler';
 import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';
 import { homeConteoScaffoldKey } from './claveConteo';
 import { ItemsConteo } from './ItemsConteo';

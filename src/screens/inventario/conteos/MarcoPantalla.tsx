@@ -8,7 +8,7 @@ import { LoadingScreen } from '../../../widgets/LoadingScreen';
 import { useNavigator, useRoute } from '../../../widgets/NavigatorView';
 import { SafeArea } from '../../../widgets/SafeArea';
 import { Scaffold } from '../../../widgets/Scaffold';
-import { sizeScaler } from '../../../widgets/sizeScaler';
+import { sizeScaler } from '../../../utils/sizeScaler';
 
 /** The header's height: 102 design units, never below a touch target. */
 export function altoCabecera(): number {
