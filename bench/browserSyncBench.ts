@@ -15,7 +15,7 @@ import { repoRoot } from '../backend-stub/config';
 import { SQL_CREAR_TABLA, SQL_GUARDA_LOTE, SQL_INDICES } from '../src/services/SincronizacionSqlite';
 import type { TestHooks } from '../src/testHooks';
 import { startStack } from '../tests/e2e/harness';
-import type { BenchRow } from './catalogueBench';
+import type { BenchRow } from './BenchRow';
 import { runStartupBench } from './startupBench';
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;

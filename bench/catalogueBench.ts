@@ -27,14 +27,8 @@ import {
 } from '../src/services/SincronizacionSqlite';
 import { generateFixtures } from '../backend-stub/fixtures/index';
 import { exactJson, type StoredItem } from '../backend-stub/ops/catalogue';
+import type { BenchRow } from './BenchRow';
 import { runOpeningBench } from './openingBench';
-
-export interface BenchRow {
-  measure: string;
-  ours: string;
-  reference: string;
-  ratio: string;
-}
 
 class QuietNewRelic extends NewRelic {
   events = 0;

@@ -10,7 +10,7 @@ import { MaterialPageRoute } from '../src/platform/navigation/Route';
 import { ApiGateWay } from '../src/services/ApiGateWay';
 import { setSettingsForTest } from '../src/settings';
 import { FakeHttpClient, jsonResponse } from '../src/testing/FakeHttpClient';
-import type { BenchRow } from './catalogueBench';
+import type { BenchRow } from './BenchRow';
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

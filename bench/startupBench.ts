@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT_ID } from '../backend-stub/fixtures/accounts';
 import type { Stack } from '../tests/e2e/harness';
-import type { BenchRow } from './catalogueBench';
+import type { BenchRow } from './BenchRow';
 
 /** The budget of the start-up download, gzipped JavaScript. */
 export const START_UP_BUDGET_BYTES = 200 * 1024;

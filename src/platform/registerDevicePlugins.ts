@@ -2,7 +2,7 @@ import { platformMessenger } from './channels/PlatformMessenger';
 import { textureRegistry } from './channels/TextureRegistry';
 import { browserCameraMedia } from './camera/CameraMedia';
 import { CameraDevice } from './camera/CameraDevice';
-import { createCodeDetector } from './camera/CodeDetector';
+import { createCodeDetector } from './camera/createCodeDetector';
 import { KeyboardWedge } from './scanner/KeyboardWedge';
 import { ScannerDevice } from './scanner/ScannerDevice';
 import { settings } from '../settings';

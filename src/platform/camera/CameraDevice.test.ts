@@ -10,7 +10,7 @@ import { TextureRegistry } from '../channels/TextureRegistry';
 import { CameraDevice, deliveredCode } from './CameraDevice';
 import type { CameraMedia } from './CameraMedia';
 import type { CodeDetector } from './CodeDetector';
-import { detectorFormats } from './CodeDetector';
+import { detectorFormats } from './createCodeDetector';
 
 function fakeTrack() {
   const listeners: Record<string, () => void> = {};

@@ -1,9 +1,8 @@
 // The database in memory, in the calling thread: Node (unit tests, bench) and
 // browsers that cannot run the persistent one. Nothing survives the process.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { LoteJson } from './loteJson';
 import { beginIfNone, commitIfOpen, loadSqlite, runBatch, runQuery, runTransaction } from './sqliteEngine';
-import type { BatchOutcome, SqlDatabase, SqlRow, SqlStatement, SqlValue } from './SqlDatabase';
+import type { BatchOutcome, LoteJson, SqlDatabase, SqlRow, SqlStatement, SqlValue } from './SqlDatabase';
 
 export class MemorySqliteDatabase implements SqlDatabase {
   private constructor(

@@ -2,7 +2,6 @@
 // statement with positional "?" arguments, get the rows as maps. Two
 // implementations: the browser's (SQLite in a Worker, persisted in OPFS) and
 // an in-memory one in the same thread (Node: unit tests and bench).
-import type { LoteJson } from './loteJson';
 
 /** A value bound to "?" or read from a column. Integers beyond 2^53 come as bigint. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -22,6 +21,12 @@ export interface SqlStatement {
  */
 export interface BatchOutcome {
   errors: (string | null)[];
+}
+
+/** A batch's rows as one JSON array text (for a json_each statement), and how many they are. */
+export interface LoteJson {
+  json: string;
+  rows: number;
 }
 
 export interface SqlDatabase {

@@ -1,8 +1,7 @@
 // The page's side of the database Worker: each operation goes to the Worker
 // in one message and comes back in one.
 import { MENSAJE_ERROR_BASE_DATOS, MENSAJE_OTRA_PESTANA, publicaEstadoBaseDatos } from './databaseStatus';
-import { type BatchOutcome, SqlError, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './SqlDatabase';
-import type { LoteJson } from './loteJson';
+import { type BatchOutcome, type LoteJson, SqlError, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './SqlDatabase';
 import type { WorkerRequestBody, WorkerResponse } from './workerProtocol';
 
 interface Pending {

@@ -4,12 +4,6 @@
 // one text instead of every row.
 import type { SqlValue } from './SqlDatabase';
 
-/** A batch's rows as that text, and how many they are. */
-export interface LoteJson {
-  json: string;
-  rows: number;
-}
-
 const wellFormed = (s: string): boolean => (s as unknown as { isWellFormed(): boolean }).isWellFormed();
 
 /**

@@ -2,8 +2,8 @@
 // and the in-memory database (Node), so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { type LoteJson, loteJson } from './loteJson';
-import { type BatchOutcome, SqlError, type SqlRow, type SqlStatement, type SqlValue } from './SqlDatabase';
+import { loteJson } from './loteJson';
+import { type BatchOutcome, type LoteJson, SqlError, type SqlRow, type SqlStatement, type SqlValue } from './SqlDatabase';
 
 let module: Promise<Sqlite3Static> | undefined;
 

@@ -1,7 +1,6 @@
 // Messages between the page and the database Worker. One message per whole
 // operation: a round trip costs far more than a statement.
-import type { LoteJson } from './loteJson';
-import type { SqlStatement, SqlValue } from './SqlDatabase';
+import type { LoteJson, SqlStatement, SqlValue } from './SqlDatabase';
 
 export type WorkerRequestBody =
   | { op: 'open'; path: string }
