@@ -13,7 +13,7 @@ import { DEMO_ACCOUNT_ID, DEMO_USER_ID } from '../backend-stub/fixtures/accounts
 import type { CatalogueModuleState } from '../backend-stub/ops/catalogue';
 import { repoRoot } from '../backend-stub/config';
 import { SQL_CREAR_TABLA, SQL_GUARDA_LOTE, SQL_INDICES } from '../src/services/SincronizacionSqlite';
-import type { TestHooks } from '../src/testHooks';
+import type { TestHooks } from '../src/testing/testHooks';
 import { startStack } from '../tests/e2e/harness';
 import type { BenchRow } from './BenchRow';
 import { runStartupBench } from './startupBench';

@@ -22,7 +22,7 @@ export function main(): void {
 // that asked for them, and in place before the app starts.
 const conHooks = (globalThis as { __APP_SETTINGS__?: { exposeTestHooks?: unknown } }).__APP_SETTINGS__?.exposeTestHooks === true;
 if (conHooks) {
-  void import('./testHooks').then(({ exposeTestHooks }) => {
+  void import('./testing/testHooks').then(({ exposeTestHooks }) => {
     exposeTestHooks();
     main();
   });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueModuleState } from '../../backend-stub/ops/catalogue';
 import { DEMO_ACCOUNT_ID } from '../../backend-stub/fixtures/accounts';
-import type { TestHooks } from '../../src/testHooks';
+import type { TestHooks } from '../../src/testing/testHooks';
 import { type Stack, startStack } from './harness';
 import { abreMenu, capturas, entradaMenu, quieto, registraEIngresa } from './roads';
 

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT_ID, DEMO_USER_ID } from '../../backend-stub/fixtures/accounts';
 import type { CatalogueModuleState, StoredItem } from '../../backend-stub/ops/catalogue';
-import type { TestHooks } from '../../src/testHooks';
+import type { TestHooks } from '../../src/testing/testHooks';
 import type { RecordedRequest } from '../../backend-stub/server';
 import { type Stack, startStack } from './harness';
 import { abreMenu, botonHome, entradaMenu, ingresaDemo, quieto, visible } from './roads';

@@ -39,7 +39,7 @@ async function abreMovimientos(page: Page, { conTitulo = true } = {}): Promise<v
 
 function rutas(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const app = (globalThis as unknown as { __app: import('../../src/testHooks').TestHooks }).__app;
+    const app = (globalThis as unknown as { __app: import('../../src/testing/testHooks').TestHooks }).__app;
     return app.LoginBloc.instance.navKey.currentState?.routes.length ?? 0;
   });
 }

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LineasAcme, lineasAcme, RUT_ACME } from '../../backend-stub/fixtures/receptionRoads';
 import type { ReceptionModuleState } from '../../backend-stub/ops/reception';
 import { type Stack, startStack } from './harness';
-import type { TestHooks } from '../../src/testHooks';
+import type { TestHooks } from '../../src/testing/testHooks';
 import { abreEnHome, abreMenu, barcodePng, botonHome, capturas, cuerpos, entradaMenu, escanea, muestraEnCamara, peticiones, quieto, visible } from './roads';
 
 let stack: Stack;

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO_ACCOUNT_ID, DEMO_PASSWORD, DEMO_USER_ID } from '../../backend-stub/fixtures/accounts';
 import type { RecordedRequest } from '../../backend-stub/server';
-import type { TestHooks } from '../../src/testHooks';
+import type { TestHooks } from '../../src/testing/testHooks';
 import type { DeviceKind, NewPageOptions, Stack } from './harness';
 
 /** No route is still sliding in or out. */

@@ -50,7 +50,7 @@ globalThis.__camaraImagen = ${JSON.stringify(picture)};
 }
 
 interface AppWindow {
-  __app: import('../../src/testHooks').TestHooks;
+  __app: import('../../src/testing/testHooks').TestHooks;
   __sounds?: number;
 }
 

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BLOCKED_ACCOUNT_ID, DEMO_ACCOUNT_ID, DEMO_PASSWORD, DEMO_USER_ID, URL_ANDROID } from '../../backend-stub/fixtures/accounts';
 import { register as signin } from '../../backend-stub/ops/signin';
 import type { RegisterModule } from '../../backend-stub/router';
-import type { TestHooks } from '../../src/testHooks';
+import type { TestHooks } from '../../src/testing/testHooks';
 import { type Stack, startStack } from './harness';
 import { capturas, visible } from './roads';
 

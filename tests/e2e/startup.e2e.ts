@@ -66,7 +66,7 @@ describe('gateway against the stand-in', () => {
   async function callBodegas(): Promise<{ status: number | null; ok: boolean; close: boolean }> {
     return page.evaluate(
       async ({ dev, user }) => {
-        const app = (globalThis as unknown as { __app: import('../../src/testHooks').TestHooks }).__app;
+        const app = (globalThis as unknown as { __app: import('../../src/testing/testHooks').TestHooks }).__app;
         const r = await app.ApiGateWay.instance.getBodegasApi(null, dev, user);
         return { status: r.statusCode, ok: r.isOkStatusCode(), close: r.shouldCloseSession() };
       },
@@ -77,7 +77,7 @@ describe('gateway against the stand-in', () => {
   /** Ids of the navigator's routes, bottom first. */
   function stackIds(): Promise<number[]> {
     return page.evaluate(() => {
-      const app = (globalThis as unknown as { __app: import('../../src/testHooks').TestHooks }).__app;
+      const app = (globalThis as unknown as { __app: import('../../src/testing/testHooks').TestHooks }).__app;
       return (app.LoginBloc.instance.navKey.currentState?.routes ?? []).map((r) => r.id);
     });
   }
@@ -98,7 +98,7 @@ describe('gateway against the stand-in', () => {
     page = await stack.openApp({ device: 'handheld', exposeTestHooks: true });
     await page.waitForFunction(
       () =>
-        (globalThis as unknown as { __app?: import('../../src/testHooks').TestHooks }).__app?.LoginBloc.instance.navKey
+        (globalThis as unknown as { __app?: import('../../src/testing/testHooks').TestHooks }).__app?.LoginBloc.instance.navKey
           .currentState != null,
       undefined,
       { timeout: 15_000 },
@@ -136,7 +136,7 @@ describe('gateway against the stand-in', () => {
   it('pops the navigator to its first route on a 401', async () => {
     const [first] = await stackSettled();
     await page.evaluate(() => {
-      const app = (globalThis as unknown as { __app: import('../../src/testHooks').TestHooks }).__app;
+      const app = (globalThis as unknown as { __app: import('../../src/testing/testHooks').TestHooks }).__app;
       const nav = app.LoginBloc.instance.navKey.currentState!;
       void nav.push(new app.SlideRightToLeft({ render: () => null }));
       void nav.push(new app.SlideBotToTop({ render: () => null }));

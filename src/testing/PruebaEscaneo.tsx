@@ -1,12 +1,12 @@
 import { common } from '@mui/material/colors';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CameraBloc } from '../../blocs/CameraBloc';
-import { isAnyShootGunDevice } from '../../utils/utils';
-import { BotoneraInventario } from '../../widgets/BotoneraInventario';
-import { showBusquedaDialog } from '../../widgets/BusquedaDialog';
-import { CamaraBarcode } from '../../widgets/CamaraBarcode';
-import { useNavigator } from '../../widgets/NavigatorView';
-import { registerPage } from '../../widgets/pageRegistry';
+import { CameraBloc } from '../blocs/CameraBloc';
+import { isAnyShootGunDevice } from '../utils/utils';
+import { BotoneraInventario } from '../widgets/BotoneraInventario';
+import { showBusquedaDialog } from '../widgets/BusquedaDialog';
+import { CamaraBarcode } from '../widgets/CamaraBarcode';
+import { useNavigator } from '../widgets/NavigatorView';
+import { registerPage } from '../widgets/pageRegistry';
 
 /**
  * A bare scanning screen for the browser tests: it uses the built-in scanner
