@@ -120,6 +120,8 @@ export function DocumentoNuevo({ contextFrom, nombreProveedor, rutProveedor }: D
                   size="small"
                   fullWidth
                   inputProps={{ 'aria-label': 'Tipo Documento' }}
+                  // The whole type on a narrow screen: it wraps instead of ending in an ellipsis.
+                  sx={{ '& .MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}
                 >
                   {TIPOS_DOCUMENTO.map((t) => (
                     <MenuItem key={t.codigo} value={t.codigo}>
