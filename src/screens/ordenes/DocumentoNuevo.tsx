@@ -121,7 +121,7 @@ export function DocumentoNuevo({ contextFrom, nombreProveedor, rutProveedor }: D
                   fullWidth
                   inputProps={{ 'aria-label': 'Tipo Documento' }}
                   // The whole type on a narrow screen: it wraps instead of ending in an ellipsis.
-                  sx={{ '& .MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}
+                  SelectDisplayProps={{ style: { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}
                 >
                   {TIPOS_DOCUMENTO.map((t) => (
                     <MenuItem key={t.codigo} value={t.codigo}>
@@ -131,7 +131,13 @@ export function DocumentoNuevo({ contextFrom, nombreProveedor, rutProveedor }: D
                 </Select>
               </Fila>
               <Fila etiqueta="Fecha Emisión: ">
-                <FechaEmision onChange={setFecha} />
+                <FechaEmision
+                  onChange={(d) => {
+                    setFecha(d);
+                    // The date asked for is there: its message goes.
+                    setAviso(null);
+                  }}
+                />
               </Fila>
             </div>
             <Button variant="contained" fullWidth onClick={() => void crear()} sx={{ mt: 2.5, minHeight: 48 }}>

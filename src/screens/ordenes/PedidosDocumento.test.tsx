@@ -189,6 +189,8 @@ describe('the order lines screen', () => {
       act(() => escaner?.(' 7801 '));
       expect(InventarioBloc.instance.encontrarUPC).toHaveBeenCalledWith(' 7801 ');
       expect(clavePedidos.snackBar?.message).toBe(texto);
+      // On the dialog's layer too, where the keypad does not cover it.
+      expect(document.querySelector('.nav-dialog [data-snackbar-kind]')?.textContent ?? undefined).toBe(texto);
       await waitFor(() => expect(busqueda()).toBe(buscado));
       expect(dialogos()).toHaveLength(1);
       expect(nombreDialogo()).toBe('Té verde');

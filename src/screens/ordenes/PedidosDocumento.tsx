@@ -15,7 +15,7 @@ import { CamaraBarcode } from '../../widgets/CamaraBarcode';
 import { showDialog, useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SafeArea } from '../../widgets/SafeArea';
-import { Scaffold } from '../../widgets/Scaffold';
+import { Scaffold, SnackBarHost } from '../../widgets/Scaffold';
 import { sizeScaler } from '../../widgets/sizeScaler';
 import { useEscaner } from '../../widgets/useEscaner';
 import { useStream } from '../../widgets/useStream';
@@ -101,7 +101,13 @@ export function PedidosDocumento({ id, estadoDocumento, foto, contextFrom }: Ped
 
   const abreEntrada = (linea: JsonMap) =>
     abreDialogo(
-      () => showDialog(nav, () => <EntradaDialog dataEntrada={linea} dataDocumento={documento.current} idOc={id} pantalla={route} />),
+      () =>
+        showDialog(nav, () => (
+          <>
+            <EntradaDialog dataEntrada={linea} dataDocumento={documento.current} idOc={id} pantalla={route} />
+            <AvisosSobreEntrada />
+          </>
+        )),
       true,
     );
 
@@ -201,6 +207,18 @@ export function PedidosDocumento({ id, estadoDocumento, foto, contextFrom }: Ped
         {!valor && <CapaCarga mensaje="Actualizando" />}
       </Scaffold>
     </SafeArea>
+  );
+}
+
+/**
+ * The screen's messages while the entry dialog and its keypad cover its foot
+ * (codes read meanwhile): shown over them, leaving the keys their taps.
+ */
+function AvisosSobreEntrada() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <SnackBarHost scaffoldKey={clavePedidos} />
+    </div>
   );
 }
 
