@@ -1,5 +1,5 @@
-import Drawer from '@mui/material/Drawer';
 import { common } from '@mui/material/colors';
+import Drawer from '@mui/material/Drawer';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import {
   type CSSProperties,
@@ -194,7 +194,8 @@ function SideDrawer(props: {
   );
 }
 
-function SnackBarHost({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
+/** The snack bars shown through `scaffoldKey`, at the foot of the enclosing box. */
+export function SnackBarHost({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   // The key makes a new observable on each read: take it once per key.
   const stream = useMemo(() => scaffoldKey.snackBarStream, [scaffoldKey]);
   const spec = useStream(stream);

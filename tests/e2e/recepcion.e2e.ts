@@ -3,12 +3,12 @@
 // (codes from the camera), with the request bodies checked in the stand-in's
 // records.
 import { format } from 'date-fns';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LineasAcme, lineasAcme, RUT_ACME } from '../../backend-stub/fixtures/receptionRoads';
 import type { ReceptionModuleState } from '../../backend-stub/ops/reception';
-import { type Stack, startStack } from './harness';
 import type { TestHooks } from '../../src/testing/testHooks';
+import { type Stack, startStack } from './harness';
 import { abreEnHome, abreMenu, barcodePng, botonHome, capturas, cuerpos, entradaMenu, escanea, muestraEnCamara, peticiones, quieto, visible } from './roads';
 
 let stack: Stack;
@@ -66,6 +66,34 @@ async function abreLinea(page: Page, pedidoId: string): Promise<void> {
   await quieto(page);
 }
 
+const hoy = () => format(new Date(), 'dd-MM-yyyy');
+
+/** Opens the issue-date picker: it opens on today, selected. */
+async function abreFecha(page: Page): Promise<Locator> {
+  await page.getByRole('textbox', { name: 'Fecha Emisión' }).click();
+  const calendario = page.getByRole('dialog');
+  await expect.poll(() => calendario.isVisible()).toBe(true);
+  await quieto(page);
+  const seleccionado = calendario.locator('[role="gridcell"][aria-selected="true"]');
+  await expect.poll(() => seleccionado.innerText()).toBe(String(new Date().getDate()));
+  return calendario;
+}
+
+/** The picker confirmed at once gives today. */
+async function confirmaHoy(page: Page): Promise<void> {
+  const calendario = await abreFecha(page);
+  await calendario.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => calendario.count()).toBe(0);
+  await expect.poll(() => page.getByRole('textbox', { name: 'Fecha Emisión' }).inputValue()).toBe(hoy());
+}
+
+/** The type drop-down shows its whole label, on two lines when narrow. */
+async function tipoEntero(page: Page, etiqueta: string): Promise<void> {
+  const tipo = page.getByRole('combobox', { name: 'Tipo Documento' });
+  expect(await tipo.innerText()).toBe(etiqueta);
+  expect(await tipo.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+}
+
 async function eligeBodega(page: Page, nombre: string): Promise<void> {
   await dialogoEntrada(page).getByRole('combobox', { name: 'Bodega' }).click();
   await page.getByRole('option', { name: nombre, exact: true }).click();
@@ -91,6 +119,7 @@ describe('goods reception on a handheld', () => {
     expect(await page.getByRole('textbox', { name: 'Monto' }).inputValue()).toBe('150000000');
     await page.getByRole('textbox', { name: 'Monto' }).fill('150000');
     await page.getByRole('textbox', { name: 'Nº Documento' }).pressSequentially('123');
+    await tipoEntero(page, 'Factura Electronica');
     await page.getByRole('combobox', { name: 'Tipo Documento' }).click();
     await page.getByRole('option', { name: 'Guía Despacho' }).click();
     await expect.poll(() => page.getByTestId('cabecera-documento').innerText()).toBe('Guia Despacho Nº 123');
@@ -100,22 +129,20 @@ describe('goods reception on a handheld', () => {
 
     const campoFecha = page.getByRole('textbox', { name: 'Fecha Emisión' });
     expect(await campoFecha.inputValue()).toBe('');
-    await campoFecha.click();
-    const calendario = page.getByRole('dialog');
-    await expect.poll(() => calendario.isVisible()).toBe(true);
-    // The dialog fades in: a tap before it stands may not select the day.
-    const primero = calendario.getByRole('gridcell', { name: '1', exact: true });
-    await expect
-      .poll(async () => {
-        await primero.click();
-        return primero.getAttribute('aria-selected');
-      })
-      .toBe('true');
+    // A day tapped and then cancelled leaves the field empty; the next opening is on today again.
+    let calendario = await abreFecha(page);
     await shots(page, 'fecha');
-    await calendario.getByRole('button', { name: 'OK' }).click();
-    const dia = new Date();
-    dia.setDate(1);
-    await expect.poll(() => campoFecha.inputValue()).toBe(format(dia, 'dd-MM-yyyy'));
+    await calendario.getByRole('gridcell', { name: '1', exact: true }).click();
+    await expect.poll(() => calendario.getByRole('gridcell', { name: '1', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await calendario.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(() => calendario.count()).toBe(0);
+    expect(await campoFecha.inputValue()).toBe('');
+    await confirmaHoy(page);
+    // Reopened, it starts on the date chosen; cancelled, the field keeps it.
+    calendario = await abreFecha(page);
+    await calendario.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(() => calendario.count()).toBe(0);
+    expect(await campoFecha.inputValue()).toBe(hoy());
     await shots(page, 'nuevo');
 
     await boton(page, 'Crear Documento').click();
@@ -127,7 +154,7 @@ describe('goods reception on a handheld', () => {
         rutProveedor: RUT_ACME,
         idFacturaProveedor: '123',
         nombreProveedor: 'ACME',
-        fechaEmision: format(dia, 'yyyy-MM-dd'),
+        fechaEmision: format(new Date(), 'yyyy-MM-dd'),
       },
     ]);
     const doc = recepcion().store.data.documents.at(-1)!;
@@ -190,16 +217,33 @@ describe('goods reception on a handheld', () => {
     await escanea(page, '7800000000000');
     await avisoEs(page, 'No se encontró ítem buscado');
 
-    // One line: its dialog; a code read while it is open is dropped.
+    // One line: its dialog. Codes read while it is open are still looked up, and the dialog keeps its product.
     await escanea(page, codigoDe(segunda.materialId));
     await expect.poll(() => dialogoEntrada(page).isVisible()).toBe(true);
+    await quieto(page);
+    const cantidad = await ingreso(page).inputValue();
+    await expect.poll(() => aviso(page).count(), { timeout: 5_000 }).toBe(0);
+    await escanea(page, '7800000000000');
+    // Shown on the dialog's layer, over its keypad, not under it on the screen's.
+    const sobreDialogo = page.locator('.nav-dialog [data-snackbar-kind]');
+    await expect.poll(() => sobreDialogo.innerText()).toBe('No se encontró ítem buscado');
+    await shots(page, 'entrada-aviso');
     await escanea(page, codigoDe(compartida[0].materialId));
+    await expect.poll(() => busqueda.inputValue()).toBe(codigoDe(compartida[0].materialId));
+    // A code of one line, this one's or another's, opens nothing over it.
+    await escanea(page, codigoDe(doce.materialId));
+    await escanea(page, codigoDe(segunda.materialId));
     await page.waitForTimeout(400);
     expect(await page.getByRole('dialog').count()).toBe(1);
     expect(await dialogoEntrada(page).getByTestId('dialogo-nombre').innerText()).toBe(segunda.nombre);
-    expect(await busqueda.inputValue()).toBe('');
+    expect(await ingreso(page).inputValue()).toBe(cantidad);
+    expect(cuerpos(stack, 'validapedido')).toHaveLength(1);
     await dialogoEntrada(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect.poll(() => dialogoEntrada(page).count()).toBe(0);
+    await expect.poll(() => linea(page, doce.pedidoId).count()).toBe(0);
+    await busqueda.fill('');
+    await busqueda.blur();
+    await expect.poll(() => linea(page, doce.pedidoId).count()).toBe(1);
 
     await page.getByRole('button', { name: '2 Ordenes de compra seleccionadas' }).click();
     const filtro = page.getByRole('dialog', { name: 'Filtrar por orden de compra' });
@@ -342,6 +386,31 @@ describe('goods reception on a phone', () => {
     await page.goBack();
     await visible(page, 'ACME');
     await expect.poll(() => page.getByTestId('lista-proveedores').getByRole('button').filter({ hasText: 'ACME' }).innerText()).toContain('Items: 4');
+    expect(stack.logsOf(page).filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('creates a document dated today with the date picker confirmed at once', async () => {
+    await page.getByTestId('lista-proveedores').getByRole('button').filter({ hasText: 'ACME' }).click();
+    await visible(page, 'Documentos ACME');
+    await page.getByRole('button', { name: 'Nueva Factura' }).click();
+    await visible(page, 'Creando documento');
+    await tipoEntero(page, 'Factura Electronica');
+    await page.getByRole('textbox', { name: 'Monto' }).fill('9900');
+    await page.getByRole('textbox', { name: 'Nº Documento' }).fill('4711');
+    await confirmaHoy(page);
+    await shots(page, 'nuevo-telefono');
+    await boton(page, 'Crear Documento').click();
+    await expect.poll(() => page.getByLabel('Candado abierto').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(cuerpos(stack, 'nuevarecepcion')).toEqual([
+      {
+        tipoDocumento: 'FACTURA_ELECTRONICA',
+        monto: 9900,
+        rutProveedor: RUT_ACME,
+        idFacturaProveedor: '4711',
+        nombreProveedor: 'ACME',
+        fechaEmision: format(new Date(), 'yyyy-MM-dd'),
+      },
+    ]);
     expect(stack.logsOf(page).filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -61,6 +61,15 @@ describe('the new-document form', () => {
     expect(e.gateway.crearDocumento).not.toHaveBeenCalled();
   });
 
+  it('takes the issue date\'s message away once a date is confirmed', () => {
+    fireEvent.change(campo('Monto'), { target: { value: '150000' } });
+    fireEvent.change(campo('Nº Documento'), { target: { value: '123' } });
+    crear();
+    expect(error()).toBe('Ingrese fecha de emisión');
+    fireEvent.click(screen.getByRole('button', { name: 'elige fecha' }));
+    expect(error()).toBe('');
+  });
+
   it('clears the error line 5 s after its text', async () => {
     vi.useFakeTimers();
     try {

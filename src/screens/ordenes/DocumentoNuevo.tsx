@@ -120,6 +120,8 @@ export function DocumentoNuevo({ contextFrom, nombreProveedor, rutProveedor }: D
                   size="small"
                   fullWidth
                   inputProps={{ 'aria-label': 'Tipo Documento' }}
+                  // The whole type on a narrow screen: it wraps instead of ending in an ellipsis.
+                  SelectDisplayProps={{ style: { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}
                 >
                   {TIPOS_DOCUMENTO.map((t) => (
                     <MenuItem key={t.codigo} value={t.codigo}>
@@ -129,7 +131,13 @@ export function DocumentoNuevo({ contextFrom, nombreProveedor, rutProveedor }: D
                 </Select>
               </Fila>
               <Fila etiqueta="Fecha Emisión: ">
-                <FechaEmision onChange={setFecha} />
+                <FechaEmision
+                  onChange={(d) => {
+                    setFecha(d);
+                    // The date asked for is there: its message goes.
+                    setAviso(null);
+                  }}
+                />
               </Fila>
             </div>
             <Button variant="contained" fullWidth onClick={() => void crear()} sx={{ mt: 2.5, minHeight: 48 }}>

@@ -29,6 +29,15 @@ vi.mock('../../widgets/CamaraBarcode', () => ({
   ),
 }));
 
+// The built-in scanner stands in as the screen's code handler, called by the test.
+let escaner: ((codigo: string) => void) | null = null;
+vi.mock(import('../../widgets/useEscaner'), async (original) => ({
+  ...(await original()),
+  useEscaner: (onCodigo: (codigo: string) => void) => {
+    escaner = onCodigo;
+  },
+}));
+
 const linea = (pedidoId: string, ordenCompra: string, nombre: string, sku: string, estadoPedido = 'PENDIENTE'): JsonMap => ({
   pedidoId,
   ordenCompra,
@@ -151,6 +160,41 @@ describe('the order lines screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'leer' }));
     expect(clavePedidos.snackBar?.message).toBe(texto);
     expect(dialogos()).toHaveLength(0);
+  });
+
+  describe('with the entry dialog open', () => {
+    const nombreDialogo = () => screen.getByTestId('dialogo-nombre').textContent;
+    const busqueda = () => (screen.getByRole('textbox', { name: 'Ingrese código o nombre', hidden: true }) as HTMLInputElement).value;
+    async function abreCafe() {
+      // S4 on lines of both orders.
+      const documento = structuredClone(DOCUMENTO);
+      documento.pedidosProveedores.push(linea('p4', '4500001', 'Café molido', 'S4'), linea('p5', '4500002', 'Café molido', 'S4'));
+      e.gateway.getPedidosProveedor.mockResolvedValue(dataAnswer(200, documento));
+      abre();
+      await screen.findByText('Café tostado');
+      fireEvent.click(tile('p3'));
+      expect(nombreDialogo()).toBe('Té verde');
+    }
+
+    it.each([
+      ['no product', null, 'No se encontró ítem buscado', ''],
+      ['a product on no selected line', { sku: 'S9' }, 'No se encontró ítem buscado de un total de +2 OCs seleccionadas', ''],
+      ['a product on two lines', { sku: 'S4' }, undefined, '7801'],
+      ['a product on one other line', { sku: 'S1' }, undefined, ''],
+      ['a product on one received line', { sku: 'S2' }, undefined, ''],
+      ['the open line’s own product', { sku: 'S3' }, undefined, ''],
+    ])('looks up a code of %s, and the dialog keeps its product', async (_caso, producto, texto, buscado) => {
+      await abreCafe();
+      encontrado = producto as Producto | null;
+      act(() => escaner?.(' 7801 '));
+      expect(InventarioBloc.instance.encontrarUPC).toHaveBeenCalledWith(' 7801 ');
+      expect(clavePedidos.snackBar?.message).toBe(texto);
+      // On the dialog's layer too, where the keypad does not cover it.
+      expect(document.querySelector('.nav-dialog [data-snackbar-kind]')?.textContent ?? undefined).toBe(texto);
+      await waitFor(() => expect(busqueda()).toBe(buscado));
+      expect(dialogos()).toHaveLength(1);
+      expect(nombreDialogo()).toBe('Té verde');
+    });
   });
 
   it('filters by the name without accents 300 ms after typing', async () => {

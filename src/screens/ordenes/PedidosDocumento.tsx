@@ -7,28 +7,28 @@ import { LoginBloc } from '../../blocs/LoginBloc';
 import { OrdenesBloc, PROCESANDOENTRADA } from '../../blocs/OrdenesBloc';
 import type { JsonMap } from '../../models/ApiResponse';
 import type { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
+import { esObjeto } from '../../models/lecturaJson';
 import { type Route, SlideRightToLeft } from '../../platform/navigation/Route';
 import { backGroundColor, getSnackBarError, muestraSnackBar } from '../../utils/utils';
+import { BotonLeerCamara } from '../../widgets/BotonLeerCamara';
 import { CamaraBarcode } from '../../widgets/CamaraBarcode';
 import { showDialog, useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SafeArea } from '../../widgets/SafeArea';
-import { Scaffold } from '../../widgets/Scaffold';
+import { Scaffold, SnackBarHost } from '../../widgets/Scaffold';
 import { sizeScaler } from '../../utils/sizeScaler';
 import { useEscaner } from '../../widgets/useEscaner';
 import { useStream } from '../../widgets/useStream';
 import { BandaRecepcion } from './BandaRecepcion';
-import { CapaCarga } from './CapaCarga';
 import { BotonDetalle } from './BotonDetalle';
-import { BotonLeerCamara } from '../../widgets/BotonLeerCamara';
 import { CampoBusqueda } from './CampoBusqueda';
 import { CandadoDocumento } from './CandadoDocumento';
+import { CapaCarga } from './CapaCarga';
 import { claveDocumentos, clavePedidos } from './clavesRecepcion';
 import { EntradaDialog, olvidaBodegaEntrada } from './EntradaDialog';
 import { FiltroOrdenesDialog } from './FiltroOrdenesDialog';
-import { esObjeto } from '../../models/lecturaJson';
-import { listaDe, textoDe } from './lecturaRecepcion';
 import { ListaPedidos } from './ListaPedidos';
+import { listaDe, textoDe } from './lecturaRecepcion';
 import { agrupaPedidos, ITEM_RECIBIDO, RECEPCIONADO, resultadoCodigo, SIN_ITEM, textoSinCandidato } from './pedidosDocumento';
 import { SeleccionOrdenes } from './SeleccionOrdenes';
 import { useFiltroBusqueda } from './useFiltroBusqueda';
@@ -101,7 +101,13 @@ export function PedidosDocumento({ id, estadoDocumento, foto, contextFrom }: Ped
 
   const abreEntrada = (linea: JsonMap) =>
     abreDialogo(
-      () => showDialog(nav, () => <EntradaDialog dataEntrada={linea} dataDocumento={documento.current} idOc={id} pantalla={route} />),
+      () =>
+        showDialog(nav, () => (
+          <>
+            <EntradaDialog dataEntrada={linea} dataDocumento={documento.current} idOc={id} pantalla={route} />
+            <AvisosSobreEntrada />
+          </>
+        )),
       true,
     );
 
@@ -113,14 +119,18 @@ export function PedidosDocumento({ id, estadoDocumento, foto, contextFrom }: Ped
   const aviso = (texto: string) => muestraSnackBar(clavePedidos, getSnackBarError(texto));
 
   const alCodigo = (codigo: string) => {
-    // Nothing to look in while the document loads; a code read during an entry is not for a new one.
-    if (!valor || entradaAbierta.current) return;
+    // Nothing to look in while the document loads.
+    if (!valor) return;
     const r = resultadoCodigo(codigo, InventarioBloc.instance.encontrarUPC(codigo), grupos);
     if (r.tipo === 'sinProducto') aviso(SIN_ITEM);
     else if (r.tipo === 'sinCandidato') aviso(textoSinCandidato(r.seleccionadas));
+    else if (r.tipo === 'busca') {
+      if (r.texto !== '') setTexto(r.texto);
+    }
+    // A code of one line would open an entry: an open entry keeps its own product, so it is dropped.
+    else if (entradaAbierta.current) return;
     else if (r.tipo === 'recibida') aviso(ITEM_RECIBIDO);
-    else if (r.tipo === 'linea') abreEntrada(r.linea);
-    else if (r.texto !== '') setTexto(r.texto);
+    else abreEntrada(r.linea);
   };
   useEscaner(alCodigo, !cameraOn);
 
@@ -197,6 +207,18 @@ export function PedidosDocumento({ id, estadoDocumento, foto, contextFrom }: Ped
         {!valor && <CapaCarga mensaje="Actualizando" />}
       </Scaffold>
     </SafeArea>
+  );
+}
+
+/**
+ * The screen's messages while the entry dialog and its keypad cover its foot
+ * (codes read meanwhile): shown over them, leaving the keys their taps.
+ */
+function AvisosSobreEntrada() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <SnackBarHost scaffoldKey={clavePedidos} />
+    </div>
   );
 }
 
