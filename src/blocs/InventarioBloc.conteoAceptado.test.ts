@@ -26,10 +26,12 @@ function mes(contados: string[] = []): JsonMap {
     nombreUbicacion: 'Tienda Ñuñoa',
     upc: [],
   }));
+  const ok = contados.length;
+  const categoria = { avance: ok / 3, conteosCategoriaOK: ok, conteosCategoriaNOK: 3 - ok, totalConteosCategoria: 3 };
   return {
     data: {
       items: { TIENDA: { CAT001: lista } },
-      detalle: { TIENDA: { avance: 0, conteosBodegaOK: 0, totalProductosBodega: 3, CAT001: { avance: 0 } } },
+      detalle: { TIENDA: { avance: ok / 3, conteosBodegaOK: ok, totalProductosBodega: 3, CAT001: categoria } },
       categorias: { CAT001: 'Bebidas' },
     },
   };
@@ -85,6 +87,8 @@ describe('a count the backend accepted', () => {
     await recarga(jsonResponse(502, {}));
     expect(e.states.conteos.last).toBe('OKConteos');
     expect(pendientes()).toEqual(['c']);
+    // The figures count it too: the home's and the pages' bars agree with what is offered.
+    expect(e.bloc.detalle).toEqual(mes(['a', 'b']).data && (mes(['a', 'b']).data as JsonMap).detalle);
     expect(http.of('ajuste')).toHaveLength(1);
   });
 
@@ -98,6 +102,17 @@ describe('a count the backend accepted', () => {
     e.bloc.cleanBloc();
     await abre(mes(['a']));
     expect(pendientes()).toEqual(['c']);
+  });
+
+  it('counts the last pending product of a category: its figures full, so the category no longer opens', async () => {
+    inicio();
+    await abre(mes(['a', 'c']));
+    await cuentaB(jsonResponse(200, {}));
+    await recarga(jsonResponse(200, mes(['a', 'c'])));
+    expect(pendientes()).toEqual([]);
+    expect(e.bloc.detalle).toMatchObject({
+      TIENDA: { avance: 1, conteosBodegaOK: 3, CAT001: { avance: 1, conteosCategoriaOK: 3, conteosCategoriaNOK: 0 } },
+    });
   });
 
   it("is forgotten once an answer has it counted: a later answer's own word stands", async () => {

@@ -8,6 +8,7 @@ import { diferenciaBase } from '../utils/cantidadBase';
 import { texto, traza } from '../utils/trazas';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
 import { catchService, errorMessage, getAnoMes } from '../utils/utils';
+import { esObjeto } from '../models/lecturaJson';
 import type { SnackBarErrorMaker } from './inventario/avisos';
 import { ConteosAceptados, type ConteosLeidos, leerConteos } from './inventario/conteos';
 import * as k from './inventario/estados';
@@ -156,11 +157,13 @@ export class InventarioBloc extends InventarioLineas {
   }
 
   private publicaConteos(leidos: ConteosLeidos, mes: string): void {
-    this.detalle = leidos.detalle;
     this.publicaCuerpo(this.aceptados.aplica(leidos.body, mes), mes);
   }
 
+  /** Publishes a counts answer as read (its progress in `detalle`, none when it has none). */
   private publicaCuerpo(body: JsonMap, mes: string): void {
+    const data = body.data as JsonMap;
+    this.detalle = esObjeto(data.detalle) ? data.detalle : null;
     this.ultimosConteos = body;
     this.mesConteos = mes;
     this.conteos$.next(body);
