@@ -60,11 +60,11 @@ async function recarga(answer: ReturnType<typeof jsonResponse>): Promise<void> {
   await r;
 }
 
-/** Counts b (page 0 of the pending) and sends it, answered with `answer`. */
-async function cuentaB(answer: ReturnType<typeof jsonResponse>): Promise<boolean> {
+/** Counts a product on page 0 of the pending (b unless said) and sends it, answered with `answer`. */
+async function cuentaB(answer: ReturnType<typeof jsonResponse>, c = 'b'): Promise<boolean> {
   http.queue('existencias', jsonResponse(200, { data: { existenciaTeorica: 7 } }));
-  await e.bloc.getExistencias('TIENDA', id('b'), 'SKU-b', { requerida: true });
-  e.bloc.findObject(testMaterial({ catalogoId: id('b'), sku: 'SKU-b', cantidadCliente: 1 }));
+  await e.bloc.getExistencias('TIENDA', id(c), 'SKU-' + c, { requerida: true });
+  e.bloc.findObject(testMaterial({ catalogoId: id(c), sku: 'SKU-' + c, cantidadCliente: 1 }));
   expect(e.bloc.agregarItemAjusteConteo(tienda, 'CAT001', 'AJUSTE_INVENTARIO', 5, 7, 2, 0)).toBe(true);
   http.queue('ajuste', answer);
   return e.bloc.generaAjusteConteo(tienda, 'CAT001', 'AJUSTE_INVENTARIO', 0, e.key, getSnackBarSucces('ok'), callBackSnackBar);
@@ -102,6 +102,22 @@ describe('a count the backend accepted', () => {
     e.bloc.cleanBloc();
     await abre(mes(['a']));
     expect(pendientes()).toEqual(['c']);
+  });
+
+  it('two counts accepted while every reload fails: both stay counted, each counted once in the figures', async () => {
+    inicio();
+    await abre(mes(['a']));
+    await cuentaB(jsonResponse(200, {}));
+    await recarga(jsonResponse(502, {}));
+    expect(pendientes()).toEqual(['c']);
+    await cuentaB(jsonResponse(200, {}), 'c');
+    await recarga(jsonResponse(502, {}));
+    expect(pendientes()).toEqual([]);
+    expect(e.bloc.detalle).toEqual((mes(['a', 'b', 'c']).data as JsonMap).detalle);
+    // The backend has counted neither yet.
+    await recarga(jsonResponse(200, mes(['a'])));
+    expect(pendientes()).toEqual([]);
+    expect(http.of('ajuste')).toHaveLength(2);
   });
 
   it('counts the last pending product of a category: its figures full, so the category no longer opens', async () => {

@@ -44,6 +44,8 @@ export class InventarioBloc extends InventarioLineas {
   /** The last counts answer published (what the count pages are drawn from), and its month. */
   private ultimosConteos: JsonMap | null = null;
   private mesConteos: string | null = null;
+  /** That answer as read, before the accepted counts were marked in it. */
+  private respuestaConteos: JsonMap | null = null;
   /** Counts accepted that the answers may still list as pending. */
   private readonly aceptados = new ConteosAceptados();
 
@@ -66,6 +68,7 @@ export class InventarioBloc extends InventarioLineas {
   override cleanBloc(opciones: { avoidVarianteAndMateriales?: boolean } = {}): void {
     super.cleanBloc(opciones);
     this.ultimosConteos = null;
+    this.respuestaConteos = null;
   }
 
   // --- rotating counts and theoretical stock ---
@@ -157,6 +160,7 @@ export class InventarioBloc extends InventarioLineas {
   }
 
   private publicaConteos(leidos: ConteosLeidos, mes: string): void {
+    this.respuestaConteos = leidos.body;
     this.publicaCuerpo(this.aceptados.aplica(leidos.body, mes), mes);
   }
 
@@ -179,7 +183,7 @@ export class InventarioBloc extends InventarioLineas {
     const mes = this.mesConteos;
     if (!bodega?.catalogoId || item.catalogoId === null || mes === null) return;
     this.aceptados.marca({ mes, bodegaId: bodega.catalogoId, categoria, catalogoId: item.catalogoId });
-    if (this.ultimosConteos) this.publicaCuerpo(this.aceptados.aplica(this.ultimosConteos, mes), mes);
+    if (this.respuestaConteos) this.publicaCuerpo(this.aceptados.aplica(this.respuestaConteos, mes), mes);
   }
 
   /**
