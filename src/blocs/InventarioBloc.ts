@@ -8,8 +8,9 @@ import { diferenciaBase } from '../utils/cantidadBase';
 import { texto, traza } from '../utils/trazas';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
 import { catchService, errorMessage, getAnoMes } from '../utils/utils';
+import { esObjeto } from '../models/lecturaJson';
 import type { SnackBarErrorMaker } from './inventario/avisos';
-import { type ConteosLeidos, leerConteos } from './inventario/conteos';
+import { ConteosAceptados, type ConteosLeidos, leerConteos } from './inventario/conteos';
 import * as k from './inventario/estados';
 import { InventarioLineas } from './inventario/InventarioLineas';
 import { intenta, lineaAjuste } from './inventario/reglasLineas';
@@ -40,8 +41,13 @@ export class InventarioBloc extends InventarioLineas {
 
   /** Rotating-count progress by warehouse id. */
   detalle: JsonMap | null = null;
-  /** The last counts answer published (what the count pages are drawn from). */
+  /** The last counts answer published (what the count pages are drawn from), and its month. */
   private ultimosConteos: JsonMap | null = null;
+  private mesConteos: string | null = null;
+  /** That answer as read, before the accepted counts were marked in it. */
+  private respuestaConteos: JsonMap | null = null;
+  /** Counts accepted that the answers may still list as pending. */
+  private readonly aceptados = new ConteosAceptados();
 
   /** The pending count lines of the open category (page index → line), or null. */
   readonly itemAjusteConteoStream: Observable<Map<number, ItemAjuste> | null> = this.pendiente.stream;
@@ -58,6 +64,13 @@ export class InventarioBloc extends InventarioLineas {
     this.pendiente.mapa = mapa;
   }
 
+  /** As the line holder's, and the counts left are no longer shown (an accepted count marks nothing then). */
+  override cleanBloc(opciones: { avoidVarianteAndMateriales?: boolean } = {}): void {
+    super.cleanBloc(opciones);
+    this.ultimosConteos = null;
+    this.respuestaConteos = null;
+  }
+
   // --- rotating counts and theoretical stock ---
 
   /**
@@ -69,7 +82,8 @@ export class InventarioBloc extends InventarioLineas {
   async initConteos(pantalla: Pantalla): Promise<boolean> {
     this.estadoVistaConteos$.next(k.kCargandoConteos);
     try {
-      const [bodegas, conteos] = await Promise.all([this.getBodegas(), this.getConteos()]);
+      const mes = getAnoMes();
+      const [bodegas, conteos] = await Promise.all([this.getBodegas(), this.getConteos(mes)]);
       for (const r of [bodegas, conteos]) {
         if (r.shouldCloseSession()) return this.falla(SIN_PANTALLA, kIniciaSesion);
         if (!r.isOkStatusCode()) return this.falla(pantalla, kErrorConteos);
@@ -79,7 +93,7 @@ export class InventarioBloc extends InventarioLineas {
       const catalogo = await Promise.all([this.abreVariantes(false, { aplicaFiltros: false }), this.abreMateriales()]);
       if (catalogo.some((r) => r?.codigo !== '200')) return this.falla(pantalla, kErrorConteos);
       this.estadoVistaConteos$.next(k.kOKConteos);
-      this.publicaConteos(leidos);
+      this.publicaConteos(leidos, mes);
       return true;
     } catch (e) {
       log('CATCH initConteos', texto(e) + ', ' + traza(e));
@@ -92,10 +106,10 @@ export class InventarioBloc extends InventarioLineas {
     return false;
   }
 
-  /** The counts of the current month (the device's clock at the moment of the call). */
-  async getConteos(): Promise<ApiResponse> {
+  /** The counts of a month (YYYYMM); by default the current one (the device's clock at the moment of the call). */
+  async getConteos(mes: string = getAnoMes()): Promise<ApiResponse> {
     try {
-      return await ApiGateWay.instance.getConteos(getAnoMes(), ...tokens());
+      return await ApiGateWay.instance.getConteos(mes, ...tokens());
     } catch (e) {
       return catchService(e);
     }
@@ -107,17 +121,19 @@ export class InventarioBloc extends InventarioLineas {
    * closes `origen`'s route (the count pages), shows "Error Conteos
    * Rotatorios" on the scaffold it names (the screen the user is left on;
    * the home's when none), and goes back to "OKConteos" with the previous
-   * counts, so the screen below is not left loading.
+   * counts, so the screen below is not left loading (a count accepted
+   * meanwhile stays marked counted in them).
    */
   async refreshConteos(origen: Solicitante): Promise<void> {
     this.estadoVistaConteos$.next(k.kCargandoConteos);
     await new Promise<void>((resolve) => setTimeout(resolve, kEsperaRefrescoConteosMs));
     try {
-      const r = await this.getConteos();
+      const mes = getAnoMes();
+      const r = await this.getConteos(mes);
       if (r.shouldCloseSession()) return;
       const leidos = r.isOkStatusCode() ? this.leeConteos(r) : null;
       if (leidos) {
-        this.publicaConteos(leidos);
+        this.publicaConteos(leidos, mes);
         this.estadoVistaConteos$.next(k.kOKConteos);
         return;
       }
@@ -143,11 +159,31 @@ export class InventarioBloc extends InventarioLineas {
     return leidos;
   }
 
-  private publicaConteos(leidos: ConteosLeidos): void {
-    this.detalle = leidos.detalle;
-    this.ultimosConteos = leidos.body;
-    this.conteos$.next(leidos.body);
-    this.pendiente.reubica(leidos.body);
+  private publicaConteos(leidos: ConteosLeidos, mes: string): void {
+    this.respuestaConteos = leidos.body;
+    this.publicaCuerpo(this.aceptados.aplica(leidos.body, mes), mes);
+  }
+
+  /** Publishes a counts answer as read (its progress in `detalle`, none when it has none). */
+  private publicaCuerpo(body: JsonMap, mes: string): void {
+    const data = body.data as JsonMap;
+    this.detalle = esObjeto(data.detalle) ? data.detalle : null;
+    this.ultimosConteos = body;
+    this.mesConteos = mes;
+    this.conteos$.next(body);
+    this.pendiente.reubica(body);
+  }
+
+  /**
+   * A count the backend accepted is marked counted at once, in the counts
+   * shown and in every answer until one no longer lists it as pending: the
+   * reload after it may fail, or come before the backend counts it.
+   */
+  private marcaAceptado(bodega: Bodega | null | undefined, categoria: string, item: ItemAjuste): void {
+    const mes = this.mesConteos;
+    if (!bodega?.catalogoId || item.catalogoId === null || mes === null) return;
+    this.aceptados.marca({ mes, bodegaId: bodega.catalogoId, categoria, catalogoId: item.catalogoId });
+    if (this.respuestaConteos) this.publicaCuerpo(this.aceptados.aplica(this.respuestaConteos, mes), mes);
   }
 
   /**
@@ -204,7 +240,8 @@ export class InventarioBloc extends InventarioLineas {
       if (!bodega) throw new Error('generaAjusteConteo: sin bodega');
       return this.cuerpoAjuste(bodega, kAjusteInventario, [item]);
     };
-    return this.pendiente.enviar(categoria, index, cuerpo, { keyExito: key, keyError: key, snackBar, snackBarError });
+    const avisos = { keyExito: key, keyError: key, snackBar, snackBarError };
+    return this.pendiente.enviar(categoria, index, cuerpo, avisos, (item) => this.marcaAceptado(bodega, categoria, item));
   }
 
   /**

@@ -68,7 +68,7 @@ export class LoginBloc extends LoginBlocEstado {
    */
   setNavigator(key: NavigatorKey): void {
     this.navKey = key;
-    ApiGateWay.instance.setSesionRechazadaHandler((token) => this.sesionRechazada(token));
+    ApiGateWay.instance.setSesionRechazadaHandler((token, envio) => this.sesionRechazada(token, envio));
   }
 
   // --- start-up check ---
@@ -315,6 +315,7 @@ export class LoginBloc extends LoginBlocEstado {
     await store.writeTokenUsuario(tokenUsuario);
     this.usuario = new Usuario(usuarioId);
     this.tokenUsuario = tokenUsuario;
+    this.quitaAvisoSesion();
     this.reemplazar({ name: kPaginaHome });
     sinEsperar(SincronizacionBloc.instance.initSincronizacion(), 'initSincronizacion');
     this.setValidaState(kestadoValidaOK);
@@ -355,14 +356,16 @@ export class LoginBloc extends LoginBlocEstado {
   }
 
   /**
-   * The gateway's 401/403 answer: back to the first route, then sign out.
+   * The gateway's 401/403 answer: back to the first route, then sign out;
+   * the sign-in screen tells why, and after a send that it was not recorded.
    * Only the first refusal finds a user to sign out; a refusal of another
    * user's call while someone is signed in leaves the screens alone.
    */
-  private sesionRechazada(tokenDeLaLlamada: string | null): void {
+  private sesionRechazada(tokenDeLaLlamada: string | null, envio: boolean): void {
     if (this.tokenUsuario !== null && tokenDeLaLlamada !== this.tokenUsuario) return;
     const nav = this.navKey.currentState;
     if (!nav) throw new Error('El navegador no está disponible');
+    this.avisaSesionTerminada(envio);
     nav.popToFirst();
     // Clears the tokens before its first wait, so the refusals that follow find nobody signed in.
     sinEsperar(this.cerrarSesionErrorApi(tokenDeLaLlamada), 'cerrarSesionErrorApi');

@@ -1,7 +1,7 @@
 // The state of the sign-in holder: who and where the device is, the status
 // stream of the registration and sign-in screens, and the page changes the
 // flows make. The flows themselves are in `LoginBloc`.
-import { type Observable, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, type Observable, ReplaySubject } from 'rxjs';
 import type { Usuario } from '../models/Usuario';
 import { NavigatorKey } from '../platform/navigation/NavigatorState';
 import { type RoutePage, SlideBotToTop } from '../platform/navigation/Route';
@@ -26,6 +26,11 @@ export const kPaginaHome = 'Home';
 
 export const kMensajeDispositivoNoValidado = 'No Se Ha Validado Dispositivo\nContacte Administracion';
 export const kMensajeActualizacion = 'Existen Nuevas\nActualizaciones!';
+
+/** The sign-in screen's notice after the backend ended the session during a send... */
+export const kAvisoSesionEnvio = 'La sesión terminó. La operación no quedó registrada: ingrese nuevamente y repítala.';
+/** ...and during a load, which leaves nothing undone. */
+export const kAvisoSesion = 'La sesión terminó. Ingrese nuevamente.';
 
 /** Arguments of the notice page. */
 export interface SplashErrorArgs {
@@ -71,6 +76,12 @@ export class LoginBlocEstado {
 
   private readonly estado$ = new ReplaySubject<string | null>(1);
   private readonly validaStream$ = this.estado$.asObservable();
+  private readonly avisoSesion$ = new BehaviorSubject<string | null>(null);
+  /**
+   * Why the user must sign in again, for the sign-in screen: set when the
+   * backend ended the session, kept until the next sign-in succeeds.
+   */
+  readonly avisoSesion: Observable<string | null> = this.avisoSesion$.asObservable();
 
   /** Registration and sign-in status; null clears. No value until the first status. */
   get validaStream(): Observable<string | null> {
@@ -97,6 +108,20 @@ export class LoginBlocEstado {
       this.timer = null;
       this.estado$.next(null);
     }, DURACION_ESTADO_MS);
+  }
+
+  /**
+   * The notice of a session the backend ended. A refused send wins over a
+   * refused load, whichever came first: the user must know that something
+   * was not recorded.
+   */
+  avisaSesionTerminada(envio: boolean): void {
+    if (envio) this.avisoSesion$.next(kAvisoSesionEnvio);
+    else if (this.avisoSesion$.value === null) this.avisoSesion$.next(kAvisoSesion);
+  }
+
+  protected quitaAvisoSesion(): void {
+    this.avisoSesion$.next(null);
   }
 
   // --- sign-in data ---

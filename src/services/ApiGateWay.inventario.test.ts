@@ -61,7 +61,7 @@ describe('getConteos', () => {
     http.answer(res(401, '{"message":"Unauthorized"}'));
     const r = await gw.getConteos('202403', 'T', 'U');
     expect(r.shouldCloseSession()).toBe(true);
-    expect(handler).toHaveBeenCalledWith('U');
+    expect(handler).toHaveBeenCalledWith('U', false);
   });
 });
 

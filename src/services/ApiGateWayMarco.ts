@@ -12,14 +12,25 @@ import { errorMessage } from '../utils/errorMessage';
 import { texto, textoYTraza, traza } from '../utils/trazas';
 import { catchService } from '../utils/utils';
 import { type Cuerpo, textoONull } from './cuerposGateway';
-import { type Cabeceras, type Grupo, type Operacion, type OperacionDatos, type OperacionSesion, TIMEOUT_MS } from './operacionesGateway';
+import {
+  type Cabeceras,
+  type Grupo,
+  type Operacion,
+  type OperacionDatos,
+  type OperacionSesion,
+  registraAlgo,
+  TIMEOUT_MS,
+} from './operacionesGateway';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query parameters in their fixed order (an object keeps insertion order for these keys). */
 export type QueryParams = Readonly<Record<string, QueryValue>> | ReadonlyArray<readonly [string, QueryValue]>;
 
-/** Called on 401/403 of a data operation, with the user token that call was made with. */
-export type SesionRechazadaHandler = (tokenUsuarioDeLaLlamada: string | null) => void;
+/**
+ * Called on 401/403 of a data operation, with the user token that call was
+ * made with and whether the call was a send (`registraAlgo`).
+ */
+export type SesionRechazadaHandler = (tokenUsuarioDeLaLlamada: string | null, envio: boolean) => void;
 
 /** What one call of an operation carries besides its row. */
 export interface Pedido {
@@ -194,12 +205,13 @@ export class ApiGateWayMarco {
   /**
    * Check of a data operation's answer (null after a time-out). `dataSend` is
    * the request body's text for the monitoring text; `tokenUsuario` the user
-   * token the call was made with, handed to the refused-session handler.
+   * token the call was made with and `envio` whether it was a send, both
+   * handed to the refused-session handler.
    */
   validaRespuestaPostGet(
     httpResponse: HttpResponse | null,
     funcNamelog: string,
-    { dataSend = '', tokenUsuario = null }: { dataSend?: string; tokenUsuario?: string | null } = {},
+    { dataSend = '', tokenUsuario = null, envio = false }: { dataSend?: string; tokenUsuario?: string | null; envio?: boolean } = {},
   ): ApiResponse {
     const r = new ApiResponse();
     try {
@@ -222,7 +234,7 @@ export class ApiGateWayMarco {
         r.message = 'closeSession';
         r.data = null;
         r.error = true;
-        this.sesionRechazada?.(tokenUsuario);
+        this.sesionRechazada?.(tokenUsuario, envio);
       } else {
         r.message = 'differentCode';
         r.error = true;
@@ -301,7 +313,7 @@ export class ApiGateWayMarco {
         op.metodo === 'GET' ? await this.get(url, headers, timeoutMs) : await this.post(url, headers, body ?? '', timeoutMs);
       if (op.fallo === 'sesion') return this.validaRespuestaSesion(res, op.etiqueta);
       const dataSend = typeof cuerpo === 'string' ? cuerpo : cuerpo?.resumen;
-      return this.validaRespuestaPostGet(res, op.etiqueta, { dataSend, tokenUsuario: pedido.tokenUsuario ?? null });
+      return this.validaRespuestaPostGet(res, op.etiqueta, { dataSend, tokenUsuario: pedido.tokenUsuario ?? null, envio: registraAlgo(op) });
     } catch (e) {
       if (op.fallo === 'sesion') return this.catchSesion(e, op.etiquetaCatch, op.etiqueta);
       const etiqueta = op.etiquetaCatch ?? op.etiqueta;

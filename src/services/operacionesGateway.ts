@@ -57,6 +57,13 @@ export interface OperacionSesion extends OperacionBase {
 
 export type Operacion = OperacionDatos | OperacionSesion;
 
+/**
+ * Whether a data operation records something (a send): every POST does, the
+ * GETs only read. A send refused for the session was not recorded, which the
+ * sign-in screen then tells.
+ */
+export const registraAlgo = (op: OperacionDatos): boolean => op.metodo === 'POST';
+
 const sesion = (grupo: Grupo, ruta: string, metodo: HttpMethod, cabeceras: Cabeceras, etiqueta: string, etiquetaCatch: string): OperacionSesion => ({
   grupo,
   ruta,

@@ -230,4 +230,44 @@ describe.each(['handheld', 'phone'] as const)('rotating counts on a %s', (device
     ]);
     await capturas(page, `${device}-conteos-recarga-fallida`);
   });
+
+  it('never offers a count accepted before a failed reload again: the category reopened shows only what is left', async () => {
+    stack.stub.reset();
+    const otra = await abreEnHome(stack, { device });
+    try {
+      await abreMenu(otra);
+      await entradaMenu(otra, 'Inventario rotatorio').click();
+      await expect.poll(() => otra.getByRole('heading', { name: 'Inventario Rotatorio' }).isVisible(), { timeout: 30_000 }).toBe(true);
+      await sinCarga(otra);
+      const abreCategoria = async () => {
+        await otra.getByRole('button', { name: CATEGORIA_OPERACIONES.nombre, exact: true }).click();
+        await expect.poll(() => otra.getByRole('heading', { name: CATEGORIA_OPERACIONES.nombre }).isVisible()).toBe(true);
+        await sinCarga(otra);
+      };
+      await abreCategoria();
+      expect(await pagina(otra, 0).innerText()).toContain(P.agua.nombre);
+      await cuentaEnPagina(otra, 0, '10');
+      await ingresa(otra);
+
+      stack.stub.injectFault('inventariorotatorio', { kind: 'status', status: 500, json: { message: 'caído' }, count: 1 });
+      await confirmaConteo(otra);
+      await visible(otra, 'Error Conteos Rotatorios', 20_000);
+      await sinCarga(otra);
+      // The accepted count shows in the figures at once.
+      expect(await tarjeta(otra, CATEGORIA_OPERACIONES.nombre).innerText()).toMatch(/OK: 2\s+NOK: 1/);
+
+      await abreCategoria();
+      await expect.poll(() => paginaCentral(otra)).toBe('1/1');
+      expect(await pagina(otra, 0).innerText()).toContain(P.yogur.nombre);
+      expect(await otra.getByText(P.agua.nombre).count()).toBe(0);
+      await capturas(otra, `${device}-conteos-aceptado`);
+      await otra.waitForTimeout(1500);
+      expect(cuerpos(stack, 'ajuste')).toEqual([
+        { bodegaId: 'TIENDA', externalIdUbicacion: 'T001', tipoAjuste: 'AJUSTE_INVENTARIO', items: [linea(P.agua, 0)] },
+      ]);
+      expect(stack.logsOf(otra).filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await otra.context().close();
+    }
+  });
 });

@@ -188,6 +188,8 @@ describe('sign-in on a handheld', () => {
     });
     expect(status).toBe(401);
     await visible(page, 'Bienvenido');
+    // A load records nothing: the notice says only that the session ended.
+    expect(await page.getByTestId('aviso-sesion').innerText()).toBe('La sesión terminó. Ingrese nuevamente.');
     expect(await tokens(page)).toEqual({ equipo, usuario: null, usuarioId: null });
     expect((await storedRaw(page)).names.sort()).toEqual(['dataLogin', 'tokenTelefono']);
 

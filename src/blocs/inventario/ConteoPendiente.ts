@@ -98,9 +98,16 @@ export class ConteoPendiente {
    * Sends the pending line of the category and page as the document `cuerpo`
    * makes of it. The ready state follows every outcome but a sign-out; on
    * acceptance only the line sent leaves the map (a new count may have
-   * replaced it meanwhile), which is published emptied.
+   * replaced it meanwhile), which is published emptied; then `alAceptar`
+   * gets the line sent.
    */
-  enviar(categoria: string, index: number, cuerpo: (item: ItemAjuste) => string, avisos: AvisosEnvio): Promise<boolean> {
+  enviar(
+    categoria: string,
+    index: number,
+    cuerpo: (item: ItemAjuste) => string,
+    avisos: AvisosEnvio,
+    alAceptar: (enviada: ItemAjuste) => void,
+  ): Promise<boolean> {
     let enviada: ItemAjuste | null = null;
     return ejecutarEnvio(this.operacion, avisos, {
       guardia: this.guardia,
@@ -114,9 +121,11 @@ export class ConteoPendiente {
       quitaEnviado: () => {},
       publicaResto: () => {
         const p = this.pendiente();
-        if (!p || p.item !== enviada) return;
-        p.paginas.delete(p.pagina);
-        this.paginas$.next(p.paginas);
+        if (p?.item === enviada) {
+          p.paginas.delete(p.pagina);
+          this.paginas$.next(p.paginas);
+        }
+        if (enviada) alAceptar(enviada);
       },
     });
   }

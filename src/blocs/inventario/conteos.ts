@@ -114,3 +114,83 @@ export function paginaPendiente(body: unknown, bodegaId: string, categoria: stri
   const pendientes = lista.filter((e) => esObjeto(e) && e.estado === 'NOK');
   return pendientes.findIndex((e) => (e as JsonMap).catalogoId === catalogoId);
 }
+
+/** A count the backend accepted: its month (YYYYMM), warehouse, category and product. */
+export interface ConteoAceptado {
+  mes: string;
+  bodegaId: string;
+  categoria: string;
+  catalogoId: string;
+}
+
+/** What an accepted count's entry reads as until the backend's own answer says it is counted. */
+export const kEstadoAceptado = 'ACEPTADO';
+
+/**
+ * The counts the backend accepted that its answers may still list as pending
+ * (the reload after a send failed or came too soon): each stays marked until
+ * an answer of its month no longer lists it as pending, so a count already
+ * recorded is never offered again. Marks of another month are dropped with
+ * its first answer.
+ */
+export class ConteosAceptados {
+  private marcas: ConteoAceptado[] = [];
+
+  marca(a: ConteoAceptado): void {
+    this.marcas.push(a);
+  }
+
+  /**
+   * The counts answer `body` of month `mes` with the first pending entry of
+   * each marked product shown as counted, and its category's and
+   * warehouse's figures with it; the marks it no longer needs are dropped.
+   * The answer itself is not changed: the parts changed are copies.
+   */
+  aplica(body: JsonMap, mes: string): JsonMap {
+    this.marcas = this.marcas.filter((m) => m.mes === mes);
+    if (this.marcas.length === 0 || !esObjeto(body.data) || !esObjeto(body.data.items)) return body;
+    const items: JsonMap = { ...body.data.items };
+    const detalle: JsonMap | null = esObjeto(body.data.detalle) ? { ...body.data.detalle } : null;
+    this.marcas = this.marcas.filter((m) => {
+      const cats = items[m.bodegaId];
+      const lista = esObjeto(cats) ? cats[m.categoria] : undefined;
+      if (!esObjeto(cats) || !Array.isArray(lista)) return false;
+      const i = lista.findIndex((e) => esObjeto(e) && e.estado === 'NOK' && e.catalogoId === m.catalogoId);
+      if (i < 0) return false;
+      const nueva = [...lista];
+      nueva[i] = { ...(lista[i] as JsonMap), estado: kEstadoAceptado };
+      items[m.bodegaId] = { ...cats, [m.categoria]: nueva };
+      if (detalle) cuentaUnoMas(detalle, m);
+      return true;
+    });
+    return { ...body, data: { ...body.data, items, ...(detalle ? { detalle } : {}) } };
+  }
+}
+
+const esCifra = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** One count more done in the figures of `m`'s warehouse and category (figures that are not numbers stay). */
+function cuentaUnoMas(detalle: JsonMap, m: ConteoAceptado): void {
+  const bodega = detalle[m.bodegaId];
+  if (!esObjeto(bodega)) return;
+  const b: JsonMap = { ...bodega };
+  const avance = (hechos: number, total: unknown, antes: unknown): unknown =>
+    esCifra(total) && total > 0 ? Math.min(1, hechos / total) : antes;
+  if (esCifra(b.conteosBodegaOK)) {
+    const hechos = b.conteosBodegaOK + 1;
+    b.conteosBodegaOK = hechos;
+    b.avance = avance(hechos, b.totalProductosBodega, b.avance);
+  }
+  const categoria = b[m.categoria];
+  if (esObjeto(categoria)) {
+    const c: JsonMap = { ...categoria };
+    if (esCifra(c.conteosCategoriaNOK)) c.conteosCategoriaNOK = Math.max(0, c.conteosCategoriaNOK - 1);
+    if (esCifra(c.conteosCategoriaOK)) {
+      const hechos = c.conteosCategoriaOK + 1;
+      c.conteosCategoriaOK = hechos;
+      c.avance = avance(hechos, c.totalConteosCategoria, c.avance);
+    }
+    b[m.categoria] = c;
+  }
+  detalle[m.bodegaId] = b;
+}

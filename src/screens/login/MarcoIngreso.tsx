@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
@@ -15,10 +16,12 @@ export interface MarcoIngresoProps {
   children: ReactNode;
   /** The button under the status line. */
   boton: ReactNode;
+  /** A notice above the form that stays while the screen shows (why the user is here); none for none. */
+  aviso?: string | null;
 }
 
 /** The page of the sign-in screens: the title, the form (never submitted by the browser), the status line and the button. */
-export function MarcoIngreso({ titulo, carga, estado, children, boton }: MarcoIngresoProps) {
+export function MarcoIngreso({ titulo, carga, estado, children, boton, aviso = null }: MarcoIngresoProps) {
   return (
     <SafeArea>
       <Scaffold overlay={carga !== null ? <LoadingScreen message={carga} /> : undefined}>
@@ -26,7 +29,12 @@ export function MarcoIngreso({ titulo, carga, estado, children, boton }: MarcoIn
           <Typography variant="h6" component="h1" align="center" style={{ margin: 0 }}>
             {titulo}
           </Typography>
-          <div style={{ height: 40 }} />
+          {aviso ? (
+            <Alert severity="warning" role="alert" data-testid="aviso-sesion" sx={{ m: '16px 10px 0', fontSize: 15 }}>
+              {aviso}
+            </Alert>
+          ) : null}
+          <div style={{ height: aviso ? 24 : 40 }} />
           <form
             noValidate
             onSubmit={(e) => {

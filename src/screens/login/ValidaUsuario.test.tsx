@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginBloc } from '../../blocs/LoginBloc';
+import { kAvisoSesionEnvio, LoginBloc } from '../../blocs/LoginBloc';
 import { ValidaUsuario } from './ValidaUsuario';
 
 let bloc: LoginBloc;
@@ -104,5 +104,19 @@ describe('ValidaUsuario', () => {
     expect(linea()).toBe(mensaje);
     if (overlay) expect(screen.getByTestId('loading-screen')).toHaveTextContent('Validando Usuario');
     else expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+
+  it('a session the backend ended: its notice above the form, kept while a check message comes and goes', async () => {
+    bloc.avisaSesionTerminada(true);
+    const { user } = await llena('', '');
+    expect(screen.getByTestId('aviso-sesion')).toHaveTextContent(kAvisoSesionEnvio);
+    await user.click(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    expect(linea()).toBe('Campo usuario vacío');
+    expect(screen.getByTestId('aviso-sesion')).toHaveTextContent(kAvisoSesionEnvio);
+  });
+
+  it('no notice when nobody was signed out', () => {
+    render(<ValidaUsuario />);
+    expect(screen.queryByTestId('aviso-sesion')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { kestadoProcesandoUsuario, kestadoValidaUsuarioNOK, LoginBloc } from '../../blocs/LoginBloc';
 import { buttonDefault } from '../../utils/screenUtils';
 import { useFormattedText } from '../../widgets/useFormattedText';
+import { useStream } from '../../widgets/useStream';
 import { ValidateMinLength } from '../../widgets/ValidateMinLength';
 import { CustomForm } from './CustomForm';
 import { iconStyle } from './estilosLogin';
@@ -55,6 +56,7 @@ export function ValidaUsuario() {
   const password = useFormattedText([new ValidateMinLength(LARGO_PASSWORD.max)]);
   const estado = useValidaEstado();
   const login = LoginBloc.instance;
+  const aviso = useStream(login.avisoSesion);
 
   const validateTextFormField = (): boolean => {
     const falta = faltaEnIngreso(usuario.value, password.value);
@@ -75,6 +77,7 @@ export function ValidaUsuario() {
       titulo="Bienvenido"
       carga={procesando ? 'Validando Usuario' : null}
       estado={mensajeValidaUsuario(estado)}
+      aviso={aviso}
       boton={buttonDefault('Iniciar sesión', () => void submitUsuario(), { left: 10, right: 10, top: 28, bottom: 28 })}
     >
       <CustomForm
