@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER_ID } from '../../backend-stub/fixtures/accounts';
 import { PRODUCTOS_OPERACIONES as P } from '../../backend-stub/fixtures/operaciones';
-import type { TestHooks } from '../../src/testHooks';
+import type { TestHooks } from '../../src/testing/testHooks';
 import { type Stack, startStack } from './harness';
 import { abrePantalla, dialogoDe, elige, entraCodigo, foto, ingresa, linea, teclea, VISTA } from './pasosOperacion';
 import { abreEnHome, cuerpos, visible } from './roads';
