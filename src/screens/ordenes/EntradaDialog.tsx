@@ -148,6 +148,7 @@ export function EntradaDialog({ dataEntrada, dataDocumento, idOc, pantalla }: En
       teclado={teclado}
       ocupado={ocupado}
       sinIngreso={dataDocumento === null}
+      anchoPantalla
       onCancelar={() => nav.removeRoute(route)}
       onIngresar={() => void ingresar()}
       aria-label="Entrada Existencia"
