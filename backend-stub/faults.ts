@@ -1,7 +1,18 @@
 // Faults that tests inject on an operation of the stand-in backend.
 
 export type Fault =
-  | { kind: 'delay'; ms: number; count?: number; after?: number }
+  | {
+      kind: 'delay';
+      ms: number;
+      /**
+       * The operation is applied when the call arrives and only its answer
+       * waits (an answer lost past the caller's time-out). Without it the
+       * delay comes first and the operation is applied when it ends.
+       */
+      applyFirst?: boolean;
+      count?: number;
+      after?: number;
+    }
   | {
       kind: 'status';
       status: number;
@@ -78,6 +89,8 @@ export function validateFault(fault: Fault): void {
     case 'delay': {
       const ms = (f as { ms?: unknown }).ms;
       if (typeof ms !== 'number' || !(ms >= 0)) throw new Error('delay fault needs ms >= 0');
+      const first = (f as { applyFirst?: unknown }).applyFirst;
+      if (first !== undefined && typeof first !== 'boolean') throw new Error('applyFirst must be true or false');
       break;
     }
     case 'status': {

@@ -230,6 +230,20 @@ describe('faults', () => {
     expect(performance.now() - t0).toBeGreaterThanOrEqual(70);
   });
 
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('a delay with applyFirst %s: what the operation did before its answer (%i calls)', async (applyFirst, calls) => {
+    const echo = stub.state.modules.echo as { count: number };
+    echo.count = 0;
+    stub.injectFault('datos', { kind: 'delay', ms: 150, applyFirst, count: 1 });
+    const pending = get();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(echo.count).toBe(calls);
+    expect((await pending).status).toBe(200);
+    expect(echo.count).toBe(1);
+  });
+
   it('lets `after` calls pass, hits `count` calls, and falls back to "*"', async () => {
     stub.injectFault('datos', { kind: 'status', status: 500, after: 1, count: 2 });
     stub.injectFault('*', { kind: 'status', status: 418 });
@@ -244,6 +258,7 @@ describe('faults', () => {
     [{ kind: 'nope' }],
     [{ kind: 'status', status: 99 }],
     [{ kind: 'delay' }],
+    [{ kind: 'delay', ms: 5, applyFirst: 'yes' }],
     [{ kind: 'drop', count: 0 }],
   ])('refuses a malformed fault %j', (fault) => {
     expect(() => stub.injectFault('datos', fault as never)).toThrow();

@@ -192,11 +192,19 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
       timers.add(t);
     });
 
-  /** Applies the operation's fault; true when the fault answered (or dropped) the call. */
-  async function applyFault(operation: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  /**
+   * Applies the operation's fault; true when the fault answered (or dropped)
+   * the call. A delay that applies the operation first is kept in `late`, for
+   * the answer to wait.
+   */
+  async function applyFault(operation: string, req: IncomingMessage, res: ServerResponse, late?: { ms: number }): Promise<boolean> {
     const fault = faults.take(operation);
     if (!fault) return false;
     if (fault.kind === 'delay') {
+      if (fault.applyFirst && late) {
+        late.ms = fault.ms;
+        return false;
+      }
       await wait(fault.ms);
       return res.destroyed;
     }
@@ -310,11 +318,16 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
     record.operation = def.name;
     record.group = def.group;
     requests.push(record);
-    if (await applyFault(def.name, req, res)) return;
-    if (method !== def.method) return send(res, replies.fail(405, { message: 'Method Not Allowed' }));
+    const late = { ms: 0 };
+    if (await applyFault(def.name, req, res, late)) return;
+    const answer = async (reply: StubReply) => {
+      if (late.ms > 0) await wait(late.ms);
+      send(res, reply);
+    };
+    if (method !== def.method) return answer(replies.fail(405, { message: 'Method Not Allowed' }));
 
     const checked = auth.check(def.auth, req.headers);
-    if (!checked.ok) return send(res, replies.fail(checked.status, checked.json));
+    if (!checked.ok) return answer(replies.fail(checked.status, checked.json));
 
     const query = parseQuery(rawQuery);
     const stubReq: StubRequest = {
@@ -330,7 +343,7 @@ export async function createStubServer(opts: StubServerOptions = {}): Promise<St
       param: (name) => query.find(([k]) => k === name)?.[1],
     };
     const reply = await def.handle(stubReq, { identity: checked.identity, state, ...replies });
-    send(res, reply);
+    await answer(reply);
   }
 
   const server = createServer({ maxHeaderSize: opts.maxHeaderSize ?? 1024 * 1024 }, (req, res) => {

@@ -116,7 +116,7 @@ interface Loader {
   name: string;
   op: string;
   stream: (b: OrdenesBloc) => { subscribe(fn: (v: JsonMap | null) => void): unknown };
-  run: (b: OrdenesBloc, arg: string, route?: Route) => Promise<void>;
+  run: (b: OrdenesBloc, arg: string, route?: Route) => Promise<unknown>;
   error: string;
   answer: (tag: string) => JsonMap;
 }
@@ -662,6 +662,143 @@ describe('generaEntrada', () => {
     bloc.generaEntradaStream.subscribe((v) => order.push(`entrada:${v}`));
     bloc.limpiarOrden();
     expect(order).toEqual(['orden:null', 'entrada:null']);
+  });
+});
+
+// --- what a change came to, after its answer ---
+
+describe('the outcome of a change whose answer did not say "done"', () => {
+  const PHOTO = '/tmp/f.png';
+  beforeEach(async () => {
+    const store = new MemoryTempFiles();
+    await store.writeFile(PHOTO, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    setTempFilesForTest(store);
+  });
+
+  /** The document as read again: open or closed, with P2 received or not. */
+  const leido = ({ cerrado = false, recibida = false }) => ({
+    data: {
+      pedidosProveedores: [],
+      documentosProveedores: {
+        documentoId: 'D1',
+        version: 10,
+        estado: cerrado ? 'CERRADA' : 'ABIERTA',
+        transaccion_data: { detalle: recibida ? { '4500000001': { transaccionId: 'T1', P2: { pedidoId: 'P2', version: 3 } } } : {} },
+      },
+    },
+  });
+
+  interface Cambio {
+    op: string;
+    /** Sends the change and decides; `antes` is P2 received before. */
+    run: (b: OrdenesBloc, screen: Route) => Promise<string>;
+    /** How the document read again shows the change made. */
+    hecho: { cerrado?: boolean; recibida?: boolean };
+    noHecho: { cerrado?: boolean; recibida?: boolean };
+  }
+  const cambios: Cambio[] = [
+    {
+      op: 'generaentrada',
+      run: async (b, screen) => {
+        const r = await b.generaEntrada({ documentoId: 'D1', pathToPhoto: PHOTO, tipoDocumentoFactura: 'png', tokenEquipo: 'TE', tokenUsuario: 'TU', version: 9 });
+        return b.trasGeneraEntrada(r, 'D1', screen);
+      },
+      hecho: { cerrado: true, recibida: true },
+      noHecho: { cerrado: false, recibida: true },
+    },
+    {
+      op: 'validapedido',
+      run: async (b, screen) => {
+        const r = await b.validaPedido('P2', 'TE', 'TU', 'D1', 9, 2, 'B1', 1);
+        return b.trasValidaPedido(r, { documentoId: 'D1', pedidoId: 'P2', antes: leido({}).data }, screen, SIN_PANTALLA);
+      },
+      hecho: { recibida: true },
+      noHecho: { recibida: false },
+    },
+    {
+      op: 'invalidapedido',
+      run: async (b, screen) => {
+        const r = await b.invalidaPedido({ docId: 'D1', pedidoId: 'P2', tokenEquipo: 'TE', tokenUsuario: 'TU', versionDocumento: 9, versionPedido: 3 });
+        return b.trasInvalidaPedido(r, { documentoId: 'D1', pedidoId: 'P2' }, screen);
+      },
+      hecho: { recibida: false },
+      noHecho: { recibida: true },
+    },
+  ];
+
+  const perdidas: [string, (op: string) => Promise<void>][] = [
+    ['a time-out', async () => void (await vi.advanceTimersByTimeAsync(TIMEOUT_MS))],
+    ['a dropped connection', async (op) => http.reply(op, new TypeError('Failed to fetch'))],
+    [
+      'a version conflict',
+      async (op) => http.reply(op, jsonResponse(400, { error: { userMessage: 'El documento fue modificado por otro usuario. Actualice e intente nuevamente.' } })),
+    ],
+    ['a refusal because the document is closed', async (op) => http.reply(op, jsonResponse(400, { error: { userMessage: 'El documento ya está cerrado' } }))],
+  ];
+
+  const tabla = cambios.flatMap((c) =>
+    perdidas.flatMap(([como, pierde]) => [
+      [c.op, como, 'made', c, pierde, c.hecho, 'yaHecho'] as const,
+      [c.op, como, 'not made', c, pierde, c.noHecho, 'fallido'] as const,
+    ]),
+  );
+
+  it.each(tabla)('%s after %s, the document read again shows it %s', async (op, _como, _leido, c, pierde, estado, desenlace) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const screen = pushScreen('documento');
+    http.on('pedidosproveedor', jsonResponse(200, leido(estado)));
+    const done = c.run(bloc, screen);
+    await vi.advanceTimersByTimeAsync(0);
+    await pierde(op);
+    expect(await done).toBe(desenlace);
+    // Read once, through the screen's load (published for it); the change itself never sent again.
+    expect(http.of(op)).toHaveLength(1);
+    expect(http.of('pedidosproveedor')).toHaveLength(1);
+    expect(screen.isActive).toBe(true);
+  });
+
+  it.each(cambios)('$op: accepted is done; only the entry and the invalidation reload for it', async (c) => {
+    const screen = pushScreen('documento');
+    http.on(c.op, jsonResponse(200, { data: {} }));
+    http.on('pedidosproveedor', jsonResponse(200, leido({})));
+    http.on('ordenescompra', jsonResponse(200, { data: { proveedoresXRecepcionar: [] } }));
+    expect(await c.run(bloc, screen)).toBe('hecho');
+    expect(http.of('pedidosproveedor')).toHaveLength(c.op === 'generaentrada' ? 0 : 1);
+  });
+
+  it.each(cambios)('$op: a sign-out answer reads nothing', async (c) => {
+    const screen = pushScreen('documento');
+    http.on(c.op, jsonResponse(401, {}));
+    expect(await c.run(bloc, screen)).toBe('sesion');
+    expect(http.of('pedidosproveedor')).toHaveLength(0);
+  });
+
+  it.each(cambios)('$op: a document that cannot be read again is unknown, and its load closes the screen as loads do', async (c) => {
+    const screen = pushScreen('documento');
+    http.on(c.op, jsonResponse(500, {}));
+    http.on('pedidosproveedor', jsonResponse(500, {}));
+    http.on('ordenescompra', jsonResponse(200, { data: { proveedoresXRecepcionar: [] } }));
+    expect(await c.run(bloc, screen)).toBe('desconocido');
+    expect(screen.isActive).toBe(false);
+    expect(homeKey.snackBar?.message).toBe(ERROR_PEDIDOS);
+  });
+
+  it('the document read again is published, so a retry goes with its new version', async () => {
+    const orden = record(bloc.ordenStream);
+    http.on('generaentrada', jsonResponse(400, { error: { userMessage: 'El documento fue modificado' } }));
+    http.on('pedidosproveedor', jsonResponse(200, leido({})));
+    const r = await bloc.generaEntrada({ documentoId: 'D1', pathToPhoto: PHOTO, tipoDocumentoFactura: 'png', tokenEquipo: 'TE', tokenUsuario: 'TU', version: 9 });
+    expect(await bloc.trasGeneraEntrada(r, 'D1', SIN_PANTALLA)).toBe('fallido');
+    expect(orden).toEqual([null, expect.objectContaining({ documentosProveedores: expect.objectContaining({ version: 10 }) })]);
+  });
+
+  it('a line that was received already when the entry was sent proves nothing', async () => {
+    http.on('validapedido', jsonResponse(400, { error: { userMessage: 'El pedido ya fue recepcionado' } }));
+    http.on('pedidosproveedor', jsonResponse(200, leido({ recibida: true })));
+    http.on('ordenescompra', jsonResponse(200, { data: { proveedoresXRecepcionar: [] } }));
+    const r = await bloc.validaPedido('P2', 'TE', 'TU', 'D1', 9, 2, 'B1', 1);
+    const antes = leido({ recibida: true }).data.documentosProveedores;
+    expect(await bloc.trasValidaPedido(r, { documentoId: 'D1', pedidoId: 'P2', antes }, SIN_PANTALLA)).toBe('fallido');
   });
 });
 

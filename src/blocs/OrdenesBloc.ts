@@ -9,6 +9,7 @@ import { catchService, getTurnoActual, photoToBase64 } from '../utils/utils';
 import { InventarioBloc } from './InventarioBloc';
 import { LoginBloc } from './LoginBloc';
 import { log } from './NewRelic';
+import { type Desenlace, desenlaceDe, documentoCerrado, recibidaEn } from './ordenes/desenlace';
 import { EnvioUnico } from './ordenes/EnvioUnico';
 import { UltimaPeticion } from './ordenes/UltimaPeticion';
 import { faltaEnCierre, faltaEnDocumentoNuevo } from './ordenes/formularios';
@@ -33,6 +34,7 @@ export const ERROR_BARRIDO = 'Error Barrido General';
 export const ERROR_ULTIMOS_MOVIMIENTOS = 'Error Últimos Movimientos';
 
 export type { Origen, Solicitante } from './pantalla';
+export type { Desenlace } from './ordenes/desenlace';
 
 /** What closing a document takes: the document, its invoice photo and the tokens. */
 export interface DatosCierre {
@@ -125,7 +127,9 @@ export class OrdenesBloc {
 
   /**
    * The loading pattern: clear the stream, await the answer, then publish its
-   * data (sign-out answer: stop; anything else: close the caller).
+   * data (sign-out answer: stop; anything else: close the caller). Gives the
+   * data read, even when a newer load keeps it from being published, or null
+   * when nothing was read.
    */
   private async cargar(
     destino: UltimaPeticion<JsonMap>,
@@ -133,17 +137,23 @@ export class OrdenesBloc {
     leer: (r: ApiResponse) => JsonMap,
     fallo: { mensaje: string; prefijo: string; error: string },
     origen: Solicitante,
-  ): Promise<void> {
+  ): Promise<JsonMap | null> {
     const peticion = destino.nueva();
     peticion.publica(null);
     try {
       const r = await llamada();
-      if (!peticion.vigente() || r.shouldCloseSession()) return;
-      if (!r.isOkStatusCode()) return cierraOrigen(origen, fallo.error, this.deps.homeKey());
-      peticion.publica(leer(r));
+      if (r.shouldCloseSession()) return null;
+      if (!r.isOkStatusCode()) {
+        if (peticion.vigente()) cierraOrigen(origen, fallo.error, this.deps.homeKey());
+        return null;
+      }
+      const data = leer(r);
+      peticion.publica(data);
+      return data;
     } catch (e) {
       registraFallo(fallo.mensaje, fallo.prefijo, e);
       if (peticion.vigente()) cierraOrigen(origen, fallo.error, this.deps.homeKey());
+      return null;
     }
   }
 
@@ -176,14 +186,14 @@ export class OrdenesBloc {
     );
   }
 
-  /** The order lines and received lines of one document, each with its barcodes ("upcs"). */
-  async getPedidosByIdDocumento(
+  /** The order lines and received lines of one document, each with its barcodes ("upcs"); gives the data read (see `cargar`). */
+  getPedidosByIdDocumento(
     documentoId: string | null,
     tokenEquipo: string | null,
     tokenUsuario: string | null,
     origen: Solicitante,
-  ): Promise<void> {
-    await this.cargar(
+  ): Promise<JsonMap | null> {
+    return this.cargar(
       this.orden,
       () => ApiGateWay.instance.getPedidosProveedor(documentoId, tokenEquipo, tokenUsuario),
       (r) => agregarUpcs(dataDe(r), this.deps.upcsDe),
@@ -196,15 +206,63 @@ export class OrdenesBloc {
    * After a quantity was received: reloads the supplier list (not awaited)
    * and the document (awaited). A failure of the document closes `origen`'s
    * route; one of the supplier list goes to `origenProveedores` (by default
-   * the same), so a background reload can close nothing.
+   * the same), so a background reload can close nothing. Gives the
+   * document's data read, or null.
    */
-  async refreshAll(documentoId: string | null, origen: Solicitante, origenProveedores: Solicitante = origen): Promise<void> {
+  refreshAll(documentoId: string | null, origen: Solicitante, origenProveedores: Solicitante = origen): Promise<JsonMap | null> {
     this.ordenes.limpia();
     this.orden.limpia();
     const login = LoginBloc.instance;
     const ubicacionId = login.getDataLogin('ubicacionId');
     void this.getOCS(ubicacionId, login.tokenEquipoBloc, login.tokenUsuario, origenProveedores);
-    await this.getPedidosByIdDocumento(documentoId, login.tokenEquipoBloc, login.tokenUsuario, origen);
+    return this.getPedidosByIdDocumento(documentoId, login.tokenEquipoBloc, login.tokenUsuario, origen);
+  }
+
+  /** The document read again for a change's outcome, through the load its screen uses. */
+  private relee(documentoId: string | null, origen: Solicitante): Promise<JsonMap | null> {
+    const login = LoginBloc.instance;
+    return this.getPedidosByIdDocumento(documentoId, login.tokenEquipoBloc, login.tokenUsuario, origen);
+  }
+
+  // --- goods reception: what a change came to ---
+
+  /**
+   * After a line entry's answer (`validaPedido`), whatever it was but a
+   * sign-out: suppliers and document reload (`refreshAll`, the same targets),
+   * and the document read tells whether the line was received, when the
+   * answer did not say so. `antes` is the document as the entry saw it: a
+   * line received already then proves nothing.
+   */
+  trasValidaPedido(
+    r: ApiResponse,
+    { documentoId, pedidoId, antes }: { documentoId: string | null; pedidoId: string | null; antes: JsonMap | null },
+    origen: Solicitante,
+    origenProveedores: Solicitante = origen,
+  ): Promise<Desenlace> {
+    return desenlaceDe(
+      r,
+      () => this.refreshAll(documentoId, origen, origenProveedores),
+      (data) => recibidaEn(data, pedidoId) && !recibidaEn(antes, pedidoId),
+      true,
+    );
+  }
+
+  /** After an invalidation's answer: the document reloads and tells whether the received line is gone. */
+  trasInvalidaPedido(
+    r: ApiResponse,
+    { documentoId, pedidoId }: { documentoId: string | null; pedidoId: string | null },
+    origen: Solicitante,
+  ): Promise<Desenlace> {
+    return desenlaceDe(r, () => this.relee(documentoId, origen), (data) => !recibidaEn(data, pedidoId), true);
+  }
+
+  /**
+   * After a closing's answer (`generaEntrada`): accepted, nothing more; any
+   * other answer but a sign-out reads the document again, which tells whether
+   * it is closed (one that failed before it went out reads it open).
+   */
+  trasGeneraEntrada(r: ApiResponse, documentoId: string | null, origen: Solicitante): Promise<Desenlace> {
+    return desenlaceDe(r, () => this.relee(documentoId, origen), documentoCerrado, false);
   }
 
   // --- goods reception: changes ---

@@ -9,7 +9,8 @@ import { DOCUMENTO_ACME, lineasAcme } from '../../backend-stub/fixtures/receptio
 import type { CatalogueModuleState } from '../../backend-stub/ops/catalogue';
 import type { ReceptionModuleState } from '../../backend-stub/ops/reception';
 import { type Stack, startStack } from './harness';
-import { abreEnHome, barcodePng, botonHome, capturas, cuerpos, escanea, muestraEnCamara, quieto, visible } from './roads';
+import { foto } from './pasosOperacion';
+import { abreEnHome, barcodePng, botonHome, capturas, cuerpos, escanea, muestraEnCamara, peticiones, quieto, visible } from './roads';
 
 let stack: Stack;
 
@@ -54,6 +55,11 @@ async function avisoEs(page: Page, text: string): Promise<void> {
 /** Home → supplier list → ACME → its open invoice → "Ir al detalle". */
 async function abreDetalle(page: Page): Promise<void> {
   await botonHome(page, 'Recepción de mercaderías').click();
+  await desdeProveedores(page);
+}
+
+/** Supplier list → ACME → its open invoice → "Ir al detalle". */
+async function desdeProveedores(page: Page): Promise<void> {
   await visible(page, 'ACME', 30_000);
   await page.getByTestId('lista-proveedores').getByRole('button').filter({ hasText: 'ACME' }).click();
   await visible(page, 'Documentos ACME');
@@ -66,6 +72,19 @@ async function vaAlDetalle(page: Page): Promise<void> {
   await page.getByRole('button').filter({ hasText: 'Ir al detalle' }).click();
   await expect.poll(() => busqueda(page).isVisible(), { timeout: 15_000 }).toBe(true);
   await quieto(page);
+}
+
+/** From the detail back to the order lines, then the entry dialog of a line with a warehouse chosen. */
+async function entradaDe(page: Page, pedidoId: string, bodega: string) {
+  await arriba(page).getByRole('button', { name: 'Atrás' }).click();
+  await visible(page, 'OC: 4500001');
+  await page.locator(`[data-pedido="${pedidoId}"]`).click();
+  const dialogo = page.getByRole('dialog', { name: 'Entrada Existencia' });
+  await expect.poll(() => dialogo.isVisible()).toBe(true);
+  await dialogo.getByRole('combobox', { name: 'Bodega' }).click();
+  await page.getByRole('option', { name: bodega, exact: true }).click();
+  await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+  return dialogo;
 }
 
 /** The photo files left in the app's temporary directory (OPFS "tmp"). */
@@ -161,14 +180,7 @@ describe('document detail on a handheld', () => {
     await shots(page, 'vacio');
 
     // Back on the order lines the line is received again.
-    await arriba(page).getByRole('button', { name: 'Atrás' }).click();
-    await visible(page, 'OC: 4500001');
-    await page.locator(`[data-pedido="${linea.pedidoId}"]`).click();
-    const dialogo = page.getByRole('dialog', { name: 'Entrada Existencia' });
-    await expect.poll(() => dialogo.isVisible()).toBe(true);
-    await dialogo.getByRole('combobox', { name: 'Bodega' }).click();
-    await page.getByRole('option', { name: bodega, exact: true }).click();
-    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    const dialogo = await entradaDe(page, linea.pedidoId, bodega);
     await dialogo.getByRole('button', { name: 'Ingresar' }).click();
     await avisoEs(page, 'Entrada correcta');
     await vaAlDetalle(page);
@@ -257,6 +269,96 @@ describe('document detail on a phone', () => {
     expect(cuerpos(stack, 'generaentrada')).toEqual([cierreDe(versionCierre)]);
     const [envio] = cuerpos(stack, 'generaentrada') as { documentosProveedores: Record<string, unknown> }[];
     expect(tamanoPng(envio.documentosProveedores.documentoFactura as string)).toEqual({ png: true, width: 640, height: 480 });
+    await expect.poll(() => fotosGuardadas(page)).toEqual([]);
+  });
+});
+
+// Answers lost or refused: the document read again decides, nothing is sent
+// twice, and an outcome after the user went back is told where they are. The
+// stand-in applies the change at once and holds its answer (a delay with
+// "applyFirst"); the page's clock jumps past the app's 30 s time-out.
+describe.each(['handheld', 'phone'] as const)('answers lost on the %s', (device) => {
+  let page: Page;
+  afterAll(() => page?.context().close());
+
+  const tiempoFuera = async (operation: string, antes: number) => {
+    await expect.poll(() => peticiones(stack, operation).length).toBe(antes + 1);
+    await page.clock.fastForward(31_000);
+  };
+  const retenida = (operation: string) => stack.stub.injectFault(operation, { kind: 'delay', ms: 4000, applyFirst: true, count: 1 });
+
+  it('reloads after a lost invalidation and a lost entry, tells a failed closing after the system back, and finishes a lost closing', async () => {
+    stack.stub.reset();
+    page = await abreEnHome(stack, { device, camara: true });
+    await page.clock.install();
+    const doce = lineasAcme(recepcion().store.data).doce;
+    await abreDetalle(page);
+    await expect.poll(() => lineas(page).count()).toBe(1);
+
+    // An invalidation applied whose answer is lost: the reload shows the line gone.
+    retenida('invalidapedido');
+    await boton(page, 'Invalidar').click();
+    await boton(page, 'Aceptar').click();
+    await tiempoFuera('invalidapedido', 0);
+    await avisoEs(page, 'Pedido ya invalidado');
+    await expect.poll(() => lineas(page).count()).toBe(0);
+    expect(recibida().estadoPedido).toBe('PENDIENTE');
+    expect(cuerpos(stack, 'invalidapedido')).toHaveLength(1);
+
+    // An entry applied whose answer is lost: the order lines reload with it received.
+    const dialogo = await entradaDe(page, doce.pedidoId, 'Tienda');
+    // Once the warehouse list has faded out.
+    if (device === 'handheld') await foto(page, 'documento-entrada');
+    retenida('validapedido');
+    const pedidosAntes = peticiones(stack, 'pedidosproveedor').length;
+    await dialogo.getByRole('button', { name: 'Ingresar' }).click();
+    await tiempoFuera('validapedido', 0);
+    await avisoEs(page, 'Entrada ya registrada');
+    expect(peticiones(stack, 'pedidosproveedor').length).toBe(pedidosAntes + 1);
+    expect(lineasAcme(recepcion().store.data).doce.estadoPedido).toBe('RECEPCIONADO');
+    expect(cuerpos(stack, 'validapedido')).toHaveLength(1);
+    await vaAlDetalle(page);
+    await expect.poll(() => lineas(page).allInnerTexts()).toEqual([expect.stringContaining(doce.nombre)]);
+
+    // A closing refused while the user went back with the system back: "Error Entrada" on the order lines, the photo kept.
+    await fotografia(page, false);
+    documentoAcme().version += 1;
+    stack.stub.injectFault('generaentrada', { kind: 'delay', ms: 1500, applyFirst: true, count: 1 });
+    await cierra(page);
+    await expect.poll(() => peticiones(stack, 'generaentrada').length).toBe(1);
+    await page.goBack();
+    await avisoEs(page, 'Error Entrada');
+    await visible(page, 'OC: 4500001');
+    expect(documentoAcme().estado).toBe('ABIERTA');
+    expect(await fotosGuardadas(page)).toHaveLength(1);
+
+    // A closing applied whose answer is lost: a closing done, the photo gone, one request only.
+    await vaAlDetalle(page);
+    await expect.poll(() => boton(page, 'Foto del documento').getAttribute('data-con-foto')).toBe('si');
+    const version = documentoAcme().version;
+    retenida('generaentrada');
+    await cierra(page);
+    await tiempoFuera('generaentrada', 1);
+    await avisoEs(page, 'Documento cerrado');
+    await visible(page, 'Documentos ACME');
+    expect(documentoAcme().estado).toBe('CERRADA');
+    expect(cuerpos(stack, 'generaentrada').slice(1)).toEqual([cierreDe(version)]);
+    await expect.poll(() => fotosGuardadas(page)).toEqual([]);
+    await page.waitForTimeout(4500);
+    expect(cuerpos(stack, 'generaentrada')).toHaveLength(2);
+  });
+
+  it('a closing refused because another device closed the document lands as a closing done', async () => {
+    documentoAcme().estado = 'ABIERTA';
+    await arriba(page).getByRole('button', { name: 'Atrás' }).click();
+    await desdeProveedores(page);
+    await fotografia(page, false);
+    documentoAcme().estado = 'CERRADA';
+    const antes = cuerpos(stack, 'generaentrada').length;
+    await cierra(page);
+    await avisoEs(page, 'Documento cerrado');
+    await visible(page, 'Documentos ACME');
+    expect(cuerpos(stack, 'generaentrada')).toHaveLength(antes + 1);
     await expect.poll(() => fotosGuardadas(page)).toEqual([]);
   });
 });

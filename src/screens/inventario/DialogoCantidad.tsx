@@ -33,15 +33,27 @@ export interface DialogoCantidadProps {
   ocupado?: boolean;
   /** "Ingresar" is disabled (the dialog has nothing to send yet). */
   sinIngreso?: boolean;
+  /** The box spans the screen as it is now, not capped at the width measured at start-up. */
+  anchoPantalla?: boolean;
 }
 
-export function DialogoCantidad({ altura, children, onCancelar, onIngresar, teclado, ocupado = false, sinIngreso = false, ...aria }: DialogoCantidadProps) {
+export function DialogoCantidad({
+  altura,
+  children,
+  onCancelar,
+  onIngresar,
+  teclado,
+  ocupado = false,
+  sinIngreso = false,
+  anchoPantalla = false,
+  ...aria
+}: DialogoCantidadProps) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1.5 }}>
         <CajaDialogo
           etiqueta={aria['aria-label']}
-          sx={{ width: '100%', maxWidth: sizeScaler.screenWidth, height: sizeScaler.setHeight(altura), maxHeight: '100%', boxSizing: 'border-box' }}
+          sx={{ width: '100%', maxWidth: anchoPantalla ? 'none' : sizeScaler.screenWidth, height: sizeScaler.setHeight(altura), maxHeight: '100%', boxSizing: 'border-box' }}
         >
           <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: 1 }}>
             {children}

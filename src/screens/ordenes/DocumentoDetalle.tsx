@@ -8,17 +8,16 @@ import { OrdenesBloc } from '../../blocs/OrdenesBloc';
 import type { JsonMap } from '../../models/ApiResponse';
 import type { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import { type Route, SlideRightToLeft } from '../../platform/navigation/Route';
-import { getSnackBarError, getSnackBarSucces } from '../../utils/utils';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { clavePedidos, muestraAvisoLuego } from './clavesRecepcion';
+import { avisaDesenlace } from './avisoEnPantalla';
+import { clavePedidos } from './clavesRecepcion';
 import { naranjaClaroFoto, naranjaFoto } from './coloresDocumento';
-import { cierraDocumento } from './DocumentoDetalleCierre';
+import { cierraDocumento, origenRecarga, pantallasDelDocumento, pedidosBajo } from './DocumentoDetalleCierre';
 import { lineasVisibles, parseDocumento } from './DocumentoDetalleLineas';
 import { PREGUNTA_INVALIDAR, preguntaDocumento } from './DocumentoDetallePregunta';
 import { DocumentoDetalleTarjeta } from './DocumentoDetalleTarjeta';
 import { DocumentoFacturaFoto } from './DocumentoFacturaFoto';
-import { documentoViewKey } from './DocumentoViewKey';
 import { textoDe } from './lecturaRecepcion';
 import { SinElementos } from './SinElementos';
 import { useFiltroBusqueda } from './useFiltroBusqueda';
@@ -27,6 +26,8 @@ import { useMensajeFormulario } from './useMensajeFormulario';
 export const SIN_LINEAS = 'No existe mercadería ingresada, para actualizar deslice\nhacia abajo';
 export const PEDIDO_INVALIDADO = 'Pedido invalidado';
 export const ERROR_INVALIDAR = 'Error al invalidar pedido';
+/** The invalidation's answer did not come (or was a refusal), but the reloaded document no longer holds the line. */
+export const PEDIDO_YA_INVALIDADO = 'Pedido ya invalidado';
 
 export interface DocumentoDetalleProps {
   /** The document map ("documentosProveedores" of the order-lines value). */
@@ -77,6 +78,8 @@ export function DocumentoDetalle({ detalleDoc, contextFrom, id, estadoDocumento,
   const invalida = async (linea: JsonMap) => {
     if (cargando || !(await preguntaDocumento(nav, PREGUNTA_INVALIDAR))) return;
     setCargando(true);
+    // The order lines under the view, taken now: the user may leave while the invalidation runs.
+    const pedidos = pedidosBajo(nav, route);
     const login = LoginBloc.instance;
     const r = await bloc.invalidaPedido({
       pedidoId: textoDe(linea.pedidoId),
@@ -87,13 +90,10 @@ export function DocumentoDetalle({ detalleDoc, contextFrom, id, estadoDocumento,
       tokenUsuario: login.tokenUsuario,
     });
     if (montado.current) setCargando(false);
-    if (r.shouldCloseSession()) return;
-    if (!r.isOkStatusCode()) {
-      muestraAvisoLuego(documentoViewKey, getSnackBarError(ERROR_INVALIDAR));
-      return;
-    }
-    await recarga();
-    muestraAvisoLuego(documentoViewKey, getSnackBarSucces(PEDIDO_INVALIDADO));
+    // Whatever the answer but a sign-out, the document reloads: a lost answer
+    // or a refusal may hide an invalidation the backend made.
+    const desenlace = await bloc.trasInvalidaPedido(r, { documentoId: id, pedidoId: textoDe(linea.pedidoId) }, origenRecarga(route, pedidos));
+    avisaDesenlace(desenlace, { hecho: PEDIDO_INVALIDADO, yaHecho: PEDIDO_YA_INVALIDADO, fallido: ERROR_INVALIDAR }, pantallasDelDocumento(route, pedidos));
   };
 
   const abreFoto = async () => {

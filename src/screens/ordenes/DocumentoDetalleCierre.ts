@@ -2,6 +2,7 @@
 // closing call with the invoice photo, and where the user lands afterwards.
 import { LoginBloc } from '../../blocs/LoginBloc';
 import { OrdenesBloc } from '../../blocs/OrdenesBloc';
+import { type Origen, SIN_PANTALLA, type Solicitante } from '../../blocs/pantalla';
 import type { JsonMap } from '../../models/ApiResponse';
 import type { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
@@ -9,7 +10,8 @@ import type { Route } from '../../platform/navigation/Route';
 import type { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
 import { tempDirectory } from '../../platform/tempFiles/tempDirectory';
 import { getSnackBarError, getSnackBarSucces } from '../../utils/utils';
-import { claveDocumentos, clavePedidos, muestraAvisoLuego } from './clavesRecepcion';
+import { avisoEnPantalla } from './avisoEnPantalla';
+import { claveDocumentos, clavePedidos, claveRecepcion, muestraAvisoLuego } from './clavesRecepcion';
 import { datosCierre } from './DocumentoDetalleLineas';
 import { PREGUNTA_CERRAR, preguntaDocumento } from './DocumentoDetallePregunta';
 import { documentoViewKey } from './DocumentoViewKey';
@@ -33,6 +35,35 @@ export interface CierreDocumento {
 
 function esDocumentosProveedor(route: Route | null): route is Route {
   return route !== null && 'name' in route.page && route.page.name === 'DocumentosProveedor';
+}
+
+/** The order lines under the document view, if still in the navigator. */
+export function pedidosBajo(nav: NavigatorState, vista: Route): Route | null {
+  const i = nav.routes.indexOf(vista);
+  return i > 0 ? (nav.routes[i - 1] ?? null) : null;
+}
+
+/**
+ * The screens a document's outcome may be told on, the topmost first: the
+ * view, the order lines under it, the supplier's documents, the supplier list.
+ */
+export function pantallasDelDocumento(vista: Route, pedidos: Route | null): Origen[] {
+  return [
+    { route: vista, scaffoldKey: documentoViewKey },
+    ...(pedidos ? [{ route: pedidos, scaffoldKey: clavePedidos }] : []),
+    { route: SIN_PANTALLA, scaffoldKey: claveDocumentos },
+    { route: SIN_PANTALLA, scaffoldKey: claveRecepcion },
+  ];
+}
+
+/**
+ * Who a reload of the document works for: the view while it is open (a
+ * failure closes it and is told on the order lines), else the order lines the
+ * user went back to (a failure closes them and is told on the documents).
+ */
+export function origenRecarga(vista: Route, pedidos: Route | null): Solicitante {
+  if (vista.isActive || pedidos === null) return { route: vista, scaffoldKey: clavePedidos };
+  return { route: pedidos, scaffoldKey: claveDocumentos };
 }
 
 /**
@@ -60,7 +91,8 @@ export async function cierraDocumento({ nav, vista, contextFrom, doc, imagen }: 
   if (!(await preguntaDocumento(nav, PREGUNTA_CERRAR))) return;
   const path = imagen.path;
   // The order lines under the view, taken now: the user may leave while the closing runs.
-  const pedidos = nav.routes[nav.routes.indexOf(vista) - 1] ?? null;
+  const pedidos = pedidosBajo(nav, vista);
+  const documentoId = textoDe(doc.documentoId);
   const login = LoginBloc.instance;
   const r = await bloc.generaEntrada({
     tokenEquipo: login.tokenEquipoBloc,
@@ -68,12 +100,15 @@ export async function cierraDocumento({ nav, vista, contextFrom, doc, imagen }: 
     pathToPhoto: path,
     tipoDocumentoFactura: TIPO_FOTO,
     version: doc.version as number,
-    documentoId: textoDe(doc.documentoId),
+    documentoId,
   });
-  if (r.shouldCloseSession()) return;
-  if (!r.isOkStatusCode()) {
+  // An answer that is not an acceptance may hide a closing the backend made:
+  // the document read again decides (and a retry goes with its new version).
+  const desenlace = await bloc.trasGeneraEntrada(r, documentoId, origenRecarga(vista, pedidos));
+  if (desenlace === 'sesion' || desenlace === 'desconocido') return;
+  if (desenlace === 'fallido') {
     // The photo stays, so the document can be closed again.
-    muestraAvisoLuego(documentoViewKey, getSnackBarError(ERROR_ENTRADA));
+    avisoEnPantalla(pantallasDelDocumento(vista, pedidos), getSnackBarError(ERROR_ENTRADA));
     return;
   }
   // The photo went with the document: it is not kept on the device.

@@ -100,20 +100,21 @@ beforeEach(() => {
   entrada$ = new ReplaySubject(1);
   const real = new OrdenesBloc({ upcsDe: () => [], homeKey: () => null });
   bloc = {
-    getPedidosByIdDocumento: vi.fn(async () => {
-      orden$.next(null);
-      await Promise.resolve();
-      orden$.next(valor(LINEAS.slice(1)));
-    }),
+    getPedidosByIdDocumento: vi.fn(() => recarga(valor(LINEAS.slice(1)))),
     invalidaPedido: vi.fn(async () => respuesta(200)),
     generaEntrada: vi.fn(async () => respuesta(200)),
   };
+  // The outcome decisions are the state holder's own, over the loads faked here.
+  const decisiones = OrdenesBloc.prototype as unknown as Record<'trasInvalidaPedido' | 'trasGeneraEntrada' | 'relee', unknown>;
   OrdenesBloc.setInstanceForTest({
     ordenStream: orden$,
     generaEntradaStream: entrada$,
     errorMensajeStream: real.errorMensajeStream,
     validateFormDocumento: real.validateFormDocumento.bind(real),
     borrarMensajeError: real.borrarMensajeError.bind(real),
+    trasInvalidaPedido: decisiones.trasInvalidaPedido,
+    trasGeneraEntrada: decisiones.trasGeneraEntrada,
+    relee: decisiones.relee,
     ...bloc,
   } as unknown as OrdenesBloc);
   InventarioBloc.setInstanceForTest({ bodegas: [new Bodega('TIENDA', 'Tienda'), new Bodega('B1', 'Bodega Norte')] } as unknown as InventarioBloc);
@@ -137,6 +138,14 @@ afterEach(() => {
   for (const set of [OrdenesBloc, InventarioBloc, CameraBloc, LoginBloc]) set.setInstanceForTest(undefined);
   setTempFilesForTest(undefined);
 });
+
+/** A reload as the state holder does it: none first, then the document, which it also gives. */
+async function recarga(nuevo: JsonMap): Promise<JsonMap> {
+  orden$.next(null);
+  await Promise.resolve();
+  orden$.next(nuevo);
+  return nuevo;
+}
 
 /** Supplier documents, then order lines, then the document view on top. */
 function abre(estadoDocumento = 'Abierta', desde: 'documentos' | 'otra' = 'documentos'): void {
@@ -291,18 +300,40 @@ describe('DocumentoView', () => {
   });
 
   it.each([
-    ['refused', 400],
-    ['timed out', 0],
-    ['failed on the way', -1],
-  ])('an invalidation %s says "Error al invalidar pedido" and reloads nothing', async (_what, status) => {
+    ['refused', 400, true, 'Error al invalidar pedido'],
+    ['timed out', 0, true, 'Error al invalidar pedido'],
+    ['failed on the way', -1, true, 'Error al invalidar pedido'],
+    ['refused', 400, false, 'Pedido ya invalidado'],
+    ['timed out', 0, false, 'Pedido ya invalidado'],
+    ['failed on the way', -1, false, 'Pedido ya invalidado'],
+  ])('an invalidation %s (status %i) reloads the document; the line still there: %s → "%s"', async (_what, status, sigue, texto) => {
     bloc.invalidaPedido.mockResolvedValue(respuesta(status));
+    bloc.getPedidosByIdDocumento.mockImplementation(() => recarga(valor(sigue ? LINEAS : LINEAS.slice(1))));
     abre();
     act(() => orden$.next(valor(LINEAS)));
-    fireEvent.click(screen.getAllByRole('button', { name: 'Invalidar' })[0]);
+    // The last line, the newest update: P1, the one the reload can leave out.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Invalidar' })[2]);
     fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
-    expect(await screen.findByText('Error al invalidar pedido')).toBeInTheDocument();
-    expect(bloc.getPedidosByIdDocumento).not.toHaveBeenCalled();
-    expect(nombres()).toHaveLength(3);
+    expect(await screen.findByText(texto)).toBeInTheDocument();
+    expect(bloc.getPedidosByIdDocumento).toHaveBeenCalledWith('DOC9', 'tok-equipo', 'tok-usuario', { route: vista, scaffoldKey: clavePedidos });
+    expect(nombres()).toHaveLength(sigue ? 3 : 2);
+    expect(bloc.invalidaPedido).toHaveBeenCalledTimes(1);
+  });
+
+  it('an invalidation whose answer comes after the user went back is told on the order lines', async () => {
+    let responde!: (r: ApiResponse) => void;
+    bloc.invalidaPedido.mockImplementation(() => new Promise((r) => (responde = r)));
+    abre();
+    act(() => orden$.next(valor(LINEAS)));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Invalidar' })[2]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
+    await waitFor(() => expect(bloc.invalidaPedido).toHaveBeenCalled());
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(await vista.popped).toBe(true);
+    await act(async () => responde(respuesta(0)));
+    // The reload works for the order lines now: its failure would close them.
+    expect(bloc.getPedidosByIdDocumento).toHaveBeenCalledWith('DOC9', 'tok-equipo', 'tok-usuario', { route: pedidos, scaffoldKey: claveDocumentos });
+    await waitFor(() => expect(clavePedidos.snackBar?.message).toBe('Pedido ya invalidado'));
   });
 
   it('a pull down reloads the document and builds the list anew; an empty one says how to reload', async () => {
@@ -395,13 +426,50 @@ describe('DocumentoView', () => {
   it.each([
     ['refused', 500],
     ['timed out', 0],
-  ])('a closing %s says "Error Entrada" and keeps the document and its photo', async (_what, status) => {
+    ['failed on the way', -1],
+  ])('a closing %s reads the document again; still open: "Error Entrada", the document and its photo kept', async (_what, status) => {
     bloc.generaEntrada.mockResolvedValue(respuesta(status));
+    bloc.getPedidosByIdDocumento.mockImplementation(() => recarga(valor(LINEAS, { version: 5 })));
     await cierraConFoto();
     expect(await screen.findByText('Error Entrada')).toBeInTheDocument();
+    expect(bloc.getPedidosByIdDocumento).toHaveBeenCalledWith('DOC9', 'tok-equipo', 'tok-usuario', { route: vista, scaffoldKey: clavePedidos });
     expect(nav.top).toBe(vista);
     expect(imagen.path).toBe('/tmp/f.png');
     expect(await files.exists('/tmp/f.png')).toBe(true);
+    // A retry goes with the version read again.
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar documento' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
+    await waitFor(() => expect(bloc.generaEntrada).toHaveBeenCalledTimes(2));
+    expect(bloc.generaEntrada.mock.calls[1][0]).toMatchObject({ version: 5 });
+  });
+
+  it.each([
+    ['refused', 400],
+    ['timed out', 0],
+    ['failed on the way', -1],
+  ])('a closing %s that the document read again shows closed lands as a closing done, photo deleted', async (_what, status) => {
+    bloc.generaEntrada.mockResolvedValue(respuesta(status));
+    bloc.getPedidosByIdDocumento.mockImplementation(() => recarga(valor(LINEAS, { estado: 'CERRADA', version: 5 })));
+    await cierraConFoto();
+    expect(await pedidos.popped).toBe(true);
+    expect(nav.top).toBe(documentos);
+    await waitFor(() => expect(claveDocumentos.snackBar?.message).toBe('Documento cerrado'));
+    expect(await files.exists('/tmp/f.png')).toBe(false);
+    expect(imagen.path).toBeNull();
+    expect(bloc.generaEntrada).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed closing after the user went back is told on the order lines', async () => {
+    let responde!: (r: ApiResponse) => void;
+    bloc.generaEntrada.mockImplementation(() => new Promise((r) => (responde = r)));
+    await cierraConFoto();
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(await vista.popped).toBe(true);
+    await act(async () => responde(respuesta(500)));
+    expect(bloc.getPedidosByIdDocumento).toHaveBeenCalledWith('DOC9', 'tok-equipo', 'tok-usuario', { route: pedidos, scaffoldKey: claveDocumentos });
+    await waitFor(() => expect(clavePedidos.snackBar?.message).toBe('Error Entrada'));
+    expect(nav.top).toBe(pedidos);
+    expect(imagen.path).toBe('/tmp/f.png');
   });
 
   it('the photo button turns full orange once the photo screen returns with a photo', async () => {

@@ -25,6 +25,13 @@ const LINEA: JsonMap = {
 };
 const DOCUMENTO: JsonMap = { documentoId: 'DOC1', version: 3 };
 
+/** The document map with these order lines received. */
+function documentoCon(pedidos: string[]): JsonMap {
+  const grupo: JsonMap = { transaccionId: 'TX' };
+  for (const p of pedidos) grupo[p] = { pedidoId: p, version: 3 };
+  return { ...DOCUMENTO, estado: 'ABIERTA', transaccion_data: { detalle: { '4500001': grupo } } };
+}
+
 let e: ReceptionScenario;
 let nav: NavigatorState;
 let pedidos: Route;
@@ -129,16 +136,50 @@ describe('the line entry dialog', () => {
   });
 
   it.each([
-    ['refused', dataAnswer(400, {})],
-    ['timed out', dataAnswer(0)],
-  ])('when the entry is %s: "Error interno" on the order lines, nothing reloaded', async (_caso, r) => {
-    e.gateway.postValidaPedido.mockResolvedValue(r);
+    ['refused', 400, false, 'Error interno'],
+    ['timed out', 0, false, 'Error interno'],
+    ['failed on the way', -1, false, 'Error interno'],
+    ['refused', 400, true, 'Entrada ya registrada'],
+    ['timed out', 0, true, 'Entrada ya registrada'],
+    ['failed on the way', -1, true, 'Entrada ya registrada'],
+  ])('when the entry is %s (status %i): the document reloads; the line received there: %s → "%s"', async (_caso, status, recibida, texto) => {
+    e.gateway.postValidaPedido.mockResolvedValue(dataAnswer(status));
+    e.gateway.getPedidosProveedor.mockResolvedValue(dataAnswer(200, { pedidosProveedores: [], documentosProveedores: documentoCon(recibida ? ['PED1'] : []) }));
     const cierre = abre();
     eligeBodega('Tienda');
     fireEvent.click(boton('Ingresar'));
     expect(await cierre).toBe(false);
+    await waitFor(() => expect(barra()).toBe(texto));
+    expect(e.gateway.getPedidosProveedor).toHaveBeenCalledWith('DOC1', 'T', 'U');
+    expect(e.gateway.postValidaPedido).toHaveBeenCalledTimes(1);
+  });
+
+  it('a line received already when the dialog opened proves nothing: a refusal stays "Error interno"', async () => {
+    e.gateway.postValidaPedido.mockResolvedValue(dataAnswer(400));
+    e.gateway.getPedidosProveedor.mockResolvedValue(dataAnswer(200, { pedidosProveedores: [], documentosProveedores: documentoCon(['PED1']) }));
+    void abre(documentoCon(['PED1']));
+    eligeBodega('Tienda');
+    fireEvent.click(boton('Ingresar'));
     await waitFor(() => expect(barra()).toBe('Error interno'));
-    expect(e.gateway.getPedidosProveedor).not.toHaveBeenCalled();
+  });
+
+  it('an outcome that comes after the user left the order lines is told on the supplier documents under them', async () => {
+    cleanup();
+    ({ nav, route: pedidos } = renderScreen(() => <Scaffold scaffoldKey={clavePedidos}>lineas</Scaffold>, {
+      below: [<div key="home">home</div>, <Scaffold key="documentos" scaffoldKey={claveDocumentos}>documentos</Scaffold>],
+    }));
+    e.attachNavigator(nav);
+    e.gateway.postValidaPedido.mockResolvedValue(dataAnswer(0));
+    let recargado!: (r: ApiResponse) => void;
+    e.gateway.getPedidosProveedor.mockImplementation(() => new Promise((r) => (recargado = r)));
+    void abre();
+    eligeBodega('Tienda');
+    fireEvent.click(boton('Ingresar'));
+    await waitFor(() => expect(e.gateway.getPedidosProveedor).toHaveBeenCalled());
+    // The system back during "Actualizando".
+    act(() => nav.removeRoute(pedidos));
+    await act(async () => recargado(dataAnswer(200, { pedidosProveedores: [], documentosProveedores: documentoCon(['PED1']) })));
+    await waitFor(() => expect(claveDocumentos.snackBar?.message).toBe('Entrada ya registrada'));
   });
 
   it('cannot send before the order lines have shown the document', () => {

@@ -5,18 +5,19 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { InventarioBloc } from '../../blocs/InventarioBloc';
 import { LoginBloc } from '../../blocs/LoginBloc';
 import { OrdenesBloc } from '../../blocs/OrdenesBloc';
-import { SIN_PANTALLA } from '../../blocs/pantalla';
+import { type Origen, SIN_PANTALLA } from '../../blocs/pantalla';
 import type { JsonMap } from '../../models/ApiResponse';
 import type { Bodega } from '../../models/Bodega';
 import type { Route } from '../../platform/navigation/Route';
 import { textDialogCantidad, tileTextColor } from '../../utils/screenUtils';
-import { formatNumberChangeDotsTresDigitos, getSnackBarError, getSnackBarSucces, snackBarErrorColor } from '../../utils/utils';
+import { formatNumberChangeDotsTresDigitos, snackBarErrorColor } from '../../utils/utils';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { sizeScaler } from '../../utils/sizeScaler';
 import { useValueListenable } from '../../utils/useValueListenable';
 import { ValueNotifier } from '../../utils/ValueNotifier';
 import { CampoCantidad, DialogoCantidad, FilaDialogo } from '../inventario/DialogoCantidad';
-import { claveDocumentos, clavePedidos, muestraAvisoLuego } from './clavesRecepcion';
+import { avisaDesenlace } from './avisoEnPantalla';
+import { claveDocumentos, clavePedidos, claveRecepcion } from './clavesRecepcion';
 import { numeroDe, textoDe } from './lecturaRecepcion';
 
 // The warehouse chosen last: every entry of one visit to a document's order
@@ -46,13 +47,18 @@ export function topeEntrada(texto: string, formato: number | null): { texto: str
   return { texto, cantidad };
 }
 
-/**
- * After an entry: the document and, in the background, the supplier list
- * reload. The supplier list's failure closes no screen: it is told on the
- * order lines, which stay; the document's failure closes the order lines.
- */
-function recargaTrasEntrada(idOc: string, pantalla: Route): Promise<void> {
-  return OrdenesBloc.instance.refreshAll(idOc, { route: pantalla, scaffoldKey: claveDocumentos }, { route: SIN_PANTALLA, scaffoldKey: clavePedidos });
+export const ENTRADA_CORRECTA = 'Entrada correcta';
+export const ERROR_INTERNO = 'Error interno';
+/** The entry's answer did not come (or was a refusal), but the reloaded document holds the received line. */
+export const ENTRADA_YA_REGISTRADA = 'Entrada ya registrada';
+
+/** Where the entry's outcome is told: the order lines, or the screen under them the user went back to. */
+function pantallasDelAviso(pantalla: Route): Origen[] {
+  return [
+    { route: pantalla, scaffoldKey: clavePedidos },
+    { route: SIN_PANTALLA, scaffoldKey: claveDocumentos },
+    { route: SIN_PANTALLA, scaffoldKey: claveRecepcion },
+  ];
 }
 
 /** Receives a quantity of one order line into a warehouse. */
@@ -114,14 +120,18 @@ export function EntradaDialog({ dataEntrada, dataDocumento, idOc, pantalla }: En
     );
     if (vivo.current) setOcupado(false);
     if (r.shouldCloseSession()) return;
-    if (r.isOkStatusCode()) {
-      nav.removeRoute(route, true);
-      await recargaTrasEntrada(idOc, pantalla);
-      muestraAvisoLuego(clavePedidos, getSnackBarSucces('Entrada correcta'));
-    } else {
-      nav.removeRoute(route, false);
-      muestraAvisoLuego(clavePedidos, getSnackBarError('Error interno'));
-    }
+    nav.removeRoute(route, r.isOkStatusCode());
+    // Whatever the answer, the document reloads: a lost answer or a refusal
+    // may hide an entry the backend made, and the reload shows what it holds.
+    // The supplier list's failure closes no screen: it is told on the order
+    // lines, which stay; the document's failure closes the order lines.
+    const desenlace = await OrdenesBloc.instance.trasValidaPedido(
+      r,
+      { documentoId: idOc, pedidoId: textoDe(dataEntrada.pedidoId), antes: dataDocumento },
+      { route: pantalla, scaffoldKey: claveDocumentos },
+      { route: SIN_PANTALLA, scaffoldKey: clavePedidos },
+    );
+    avisaDesenlace(desenlace, { hecho: ENTRADA_CORRECTA, yaHecho: ENTRADA_YA_REGISTRADA, fallido: ERROR_INTERNO }, pantallasDelAviso(pantalla));
   };
 
   const elige = (catalogoId: string) => {
@@ -138,6 +148,7 @@ export function EntradaDialog({ dataEntrada, dataDocumento, idOc, pantalla }: En
       teclado={teclado}
       ocupado={ocupado}
       sinIngreso={dataDocumento === null}
+      anchoPantalla
       onCancelar={() => nav.removeRoute(route)}
       onIngresar={() => void ingresar()}
       aria-label="Entrada Existencia"
