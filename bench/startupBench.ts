@@ -2,7 +2,9 @@
 // on loopback: the JavaScript a fresh device downloads until the sign-in
 // form shows (start-up, registration and sign-in screens; gzipped, as a
 // server would send it), and the time from navigation to "Iniciando" and to
-// the registration form, each the median of a few fresh starts.
+// the registration form, each the median of a few fresh starts. The pages have
+// the service worker blocked (the harness's default): its precache download,
+// which starts once the first screen is up, is not start-up JavaScript.
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT_ID } from '../backend-stub/fixtures/accounts';

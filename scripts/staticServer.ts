@@ -39,6 +39,8 @@ export function mimeType(path: string): string {
 export interface StaticServer {
   url: string;
   port: number;
+  /** Serves another build from now on (a new release on the same origin). */
+  setRoot(root: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,9 +60,16 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 export async function startStaticServer(opts: StaticServerOptions): Promise<StaticServer> {
-  const root = resolve(opts.root);
-  const index = join(root, 'index.html');
-  if (!(await isFile(index))) throw new Error(`no index.html in ${root}: build the app first (npx vite build)`);
+  let root = '';
+  let index = '';
+  const setRoot = async (dir: string) => {
+    const r = resolve(dir);
+    const i = join(r, 'index.html');
+    if (!(await isFile(i))) throw new Error(`no index.html in ${r}: build the app first (npx vite build)`);
+    root = r;
+    index = i;
+  };
+  await setRoot(opts.root);
 
   const server = createServer((req, res) => {
     (async () => {
@@ -114,6 +123,7 @@ export async function startStaticServer(opts: StaticServerOptions): Promise<Stat
   return {
     url: `http://${host}:${port}`,
     port,
+    setRoot,
     close: () =>
       new Promise<void>((ok) => {
         server.close(() => ok());

@@ -4,7 +4,11 @@
 // home is fetched the first time it is shown, so the first download stays
 // small however many screens there are. Once the home is in, the rest are
 // fetched while the terminal is idle, so no opening waits for the network.
+// A screen whose code cannot be fetched shows that in its own frame, with a
+// retry (widgets/NavigatorView); the service worker keeps them all on the
+// device after the first start.
 
+import { enReposo } from '../utils/enReposo';
 import { preloadPages, registerPage } from '../widgets/pageRegistry';
 import { IngresaCuenta } from './login/IngresaCuenta';
 import { RevisaToken } from './login/RevisaToken';
@@ -38,10 +42,3 @@ registerPage('DocumentoNuevo', { load: () => import('./ordenes/DocumentoNuevo').
 registerPage('PedidosDocumento', { load: () => import('./ordenes/PedidosDocumento').then((m) => m.PedidosDocumento) });
 // A document's received lines, opened over its order lines.
 registerPage('DocumentoView', { load: () => import('./ordenes/DocumentoView').then((m) => m.DocumentoView) });
-
-/** Runs `f` once the page has nothing else to do (soon, where idle callbacks are missing). */
-function enReposo(f: () => void): void {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-  if (w.requestIdleCallback) w.requestIdleCallback(f, { timeout: 5000 });
-  else setTimeout(f, 1000);
-}

@@ -8,6 +8,7 @@ import { NavigatorState } from '../platform/navigation/NavigatorState';
 import { MaterialPageRoute, SlideRightToLeft } from '../platform/navigation/Route';
 import { NavigatorView } from './NavigatorView';
 import { getPage, isPageRegistered, preloadPages, registerPage, unregisterPage } from './pageRegistry';
+import { MENSAJE_PANTALLA_NO_CARGADA } from './PantallaNoCargada';
 
 function Contador({ etiqueta }: { etiqueta: string }) {
   const [n, setN] = useState(0);
@@ -101,19 +102,76 @@ describe('a page registered by the loader of its module', () => {
     expect(m.load).toHaveBeenCalledTimes(1);
   });
 
-  it('a fetch that failed is tried again at the next showing', async () => {
+  it('a fetch that failed shows the frame with the reason, and is tried again at the next showing', async () => {
     const m = modulo();
     registerPage('Diferida', m);
     const nav = monta();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     act(() => void nav.push(new SlideRightToLeft({ name: 'Diferida', args: { etiqueta: 'otra vez' } })));
     await act(async () => m.falla());
-    // The failed page shows nothing and leaves the others alone.
+    // Never a blank page: the frame says why, and the page below is left alone.
+    expect(screen.getByRole('alert')).toHaveTextContent(MENSAJE_PANTALLA_NO_CARGADA);
+    expect(screen.getByText('inicio')).toBeInTheDocument();
     expect(screen.queryByText(/otra vez/)).toBeNull();
     act(() => nav.pop());
     act(() => void nav.push(new SlideRightToLeft({ name: 'Diferida', args: { etiqueta: 'otra vez' } })));
     expect(m.load).toHaveBeenCalledTimes(2);
     await act(async () => m.llega());
     expect(screen.getByText('otra vez 0')).toBeInTheDocument();
+  });
+
+  it('"Reintentar" fetches the module again: a second failure keeps the frame, a success shows the page', async () => {
+    const m = modulo();
+    registerPage('Diferida', m);
+    const nav = monta();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void nav.push(new SlideRightToLeft({ name: 'Diferida', args: { etiqueta: 'llegó' } })));
+    await act(async () => m.falla());
+
+    const reintentar = () => screen.getByRole('button', { name: 'Reintentar' });
+    fireEvent.click(reintentar());
+    expect(m.load).toHaveBeenCalledTimes(2);
+    // One fetch at a time: the button waits for it.
+    expect(reintentar()).toBeDisabled();
+    fireEvent.click(reintentar());
+    expect(m.load).toHaveBeenCalledTimes(2);
+    await act(async () => m.falla());
+    expect(screen.getByRole('alert')).toHaveTextContent(MENSAJE_PANTALLA_NO_CARGADA);
+    expect(reintentar()).toBeEnabled();
+
+    fireEvent.click(reintentar());
+    expect(m.load).toHaveBeenCalledTimes(3);
+    await act(async () => m.llega());
+    expect(screen.getByText('llegó 0')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it("the frame's back arrow closes that screen only; the first screen has none", async () => {
+    const m = modulo();
+    registerPage('Diferida', m);
+    const nav = monta();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let resultado: unknown = 'abierta';
+    act(() => {
+      void nav.push(new SlideRightToLeft({ name: 'Diferida' })).then((r) => {
+        resultado = r;
+      });
+    });
+    await act(async () => m.falla());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Atrás' })));
+    expect(nav.routes).toHaveLength(1);
+    expect(resultado).toBeUndefined();
+    cleanup();
+
+    // Shown as the navigator's only route (the home after the sign-in): no arrow, only the retry.
+    const otra = modulo();
+    registerPage('Diferida', otra);
+    const sola = new NavigatorState();
+    sola.push(new MaterialPageRoute({ name: 'Diferida' }));
+    render(<NavigatorView navigator={sola} handleBackButton={false} />);
+    await act(async () => otra.falla());
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Atrás' })).toBeNull();
   });
 });

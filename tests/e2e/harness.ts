@@ -70,12 +70,19 @@ export interface NewPageOptions {
   grantCamera?: boolean;
   locale?: string;
   timezoneId?: string;
+  /**
+   * The app's service worker; blocked unless 'allow': a worker answers the
+   * app's files from its cache, out of reach of a road's request routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Stack {
   stub: StubServer;
   /** The app's origin, e.g. http://127.0.0.1:40123 (no trailing slash). */
   appUrl: string;
+  /** Serves another build on the same origin from now on (a new release). */
+  serveDist(dir: string): Promise<void>;
   browser: Browser;
   /** A page in a fresh context (own storage), with settings and device emulation in place; not navigated. */
   newPage(opts?: NewPageOptions): Promise<Page>;
@@ -227,6 +234,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       userAgent,
       locale: o.locale ?? 'es-CL',
       timezoneId: o.timezoneId ?? 'America/Santiago',
+      serviceWorkers: o.serviceWorkers ?? 'block',
     });
     contexts.add(context);
     context.on('close', () => contexts.delete(context));
@@ -283,6 +291,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   return {
     stub: theStub,
     appUrl: theApp.url,
+    serveDist: (dir) => theApp.setRoot(dir),
     browser: theBrowser,
     newPage,
     async openApp(o = {}) {
