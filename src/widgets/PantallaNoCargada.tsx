@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { titleBlue } from '../utils/screenUtils';
 import { SafeArea } from './SafeArea';
-import { sizeScaler } from './sizeScaler';
+import { sizeScaler } from '../utils/sizeScaler';
 
 export const MENSAJE_PANTALLA_NO_CARGADA = 'No se pudo cargar la pantalla. Revise la conexión e intente de nuevo.';
 
