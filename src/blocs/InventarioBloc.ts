@@ -6,23 +6,21 @@ import type { ItemBarrido } from '../models/ItemBarrido';
 import type { Producto } from '../models/ItemInventario';
 import type { ItemMovimiento } from '../models/ItemMovimiento';
 import type { Material_ } from '../models/Material_';
-import { ResponseQueryDatabase } from '../models/ResponseQueryDatabase';
+import type { ResponseQueryDatabase } from '../models/ResponseQueryDatabase';
 import type { Variante } from '../models/Variante';
 import type { ScaffoldKey, SnackBarSpec } from '../platform/navigation/ScaffoldKey';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
 import { getAnoMes } from '../utils/utils';
 import type { SnackBarErrorMaker } from './inventario/avisos';
-import { cierraConError } from './inventario/cierraConError';
+import { AperturaOperacion } from './inventario/AperturaOperacion';
 import { conteoId } from './inventario/conteoId';
 import { ConteosRotatorios, type EstadoConteos } from './inventario/ConteosRotatorios';
 import { type EstadoExistencias, Existencias } from './inventario/Existencias';
-import { claveVariantes, InventarioCatalogo } from './inventario/InventarioCatalogo';
+import { InventarioCatalogo } from './inventario/InventarioCatalogo';
 import { type EstadoAjuste, OperacionAjuste } from './inventario/OperacionAjuste';
 import { type EstadoBarrido, OperacionBarrido } from './inventario/OperacionBarrido';
 import { type EstadoMovimiento, OperacionMovimiento } from './inventario/OperacionMovimiento';
-import { aperturaComun, aperturaEtiqueta, aperturaRecepcion, type CodigoOperacion, operacionDe, type TablaOperaciones } from './inventario/operaciones';
-import { kErrorBodegas, kErrorProductos, kErrorVariantes } from './inventario/textos';
-import type { VistaApertura } from './inventario/VistaOperacion';
+import { aperturaEtiqueta, aperturaRecepcion, type CodigoOperacion, operacionDe, type TablaOperaciones } from './inventario/operaciones';
 import type { Pantalla, Solicitante } from './pantalla';
 
 export type { FiltrosVariantes } from './inventario/catalogo';
@@ -53,6 +51,12 @@ export class InventarioBloc {
   }
 
   private readonly catalogo = new InventarioCatalogo();
+  private readonly apertura = new AperturaOperacion({
+    catalogo: this.catalogo,
+    getBodegas: () => this.getBodegas(),
+    getVariantes: (...args) => this.getVariantes(...args),
+    getMateriales: () => this.getMateriales(),
+  });
   private readonly existencias = new Existencias();
   private readonly movimiento = new OperacionMovimiento(this.catalogo);
   private readonly ajuste = new OperacionAjuste({
@@ -65,7 +69,7 @@ export class InventarioBloc {
     catalogo: this.catalogo,
     existencias: this.existencias,
     getBodegas: () => this.getBodegas(),
-    abreCatalogo: () => Promise.all([this.abreVariantes(false, { aplicaFiltros: false }), this.abreMateriales()]),
+    abreCatalogo: () => Promise.all([this.apertura.variantes(false, { aplicaFiltros: false }), this.apertura.materiales()]),
   });
   /** Every opening code's operation: what it loads and the view state it publishes meanwhile. */
   private readonly operaciones: TablaOperaciones = {
@@ -95,31 +99,10 @@ export class InventarioBloc {
 
   /**
    * Prepares the operation of `codigo`: warehouses, variants and materials as
-   * its row says, with its view states. A failed load closes `pantalla` (the
-   * screen that asked, while it is still open; never the first route) and
-   * shows the error on the home screen. On a catalogue unchanged since an
-   * earlier opening read a list, that list is refilled with what it read.
+   * its row says, with its view states (see `AperturaOperacion`).
    */
-  async initInventario(codigo: CodigoOperacion | string, pantalla: Pantalla): Promise<void> {
-    const { bodegas, filtraRecetas, materiales } = operacionDe(this.operaciones, codigo)?.apertura ?? aperturaComun;
-    const estado = this.estadoDe(codigo);
-    estado?.publicaCargando();
-    if (bodegas) {
-      const r = await this.getBodegas();
-      if (r.shouldCloseSession()) return;
-      if (!r.isOkStatusCode()) return cierraConError(pantalla, kErrorBodegas);
-    }
-    const variantes = await this.abreVariantes(filtraRecetas);
-    if (variantes?.codigo !== '200') return cierraConError(pantalla, kErrorVariantes);
-    if (materiales) {
-      const r = await this.abreMateriales();
-      if (r?.codigo !== '200') cierraConError(pantalla, kErrorProductos);
-    }
-    estado?.publicaListo();
-  }
-
-  private estadoDe(codigo: string): VistaApertura | null {
-    return operacionDe(this.operaciones, codigo)?.vista ?? null;
+  initInventario(codigo: CodigoOperacion | string, pantalla: Pantalla): Promise<void> {
+    return this.apertura.abre(operacionDe(this.operaciones, codigo), pantalla);
   }
 
   /**
@@ -133,18 +116,6 @@ export class InventarioBloc {
     for (const operacion of Object.values(this.operaciones)) operacion.limpia();
     this.conteos.limpia();
     this.cleanSeleccion();
-  }
-
-  /** `getVariantes` for an opening: on a catalogue unchanged since the last read with these rules, refilled from that read. */
-  private abreVariantes(...args: Parameters<InventarioBloc['getVariantes']>): Promise<ResponseQueryDatabase | null> {
-    const [filtraRecetas, opciones] = args;
-    if (this.catalogo.repone(claveVariantes(filtraRecetas, opciones?.aplicaFiltros ?? true))) return Promise.resolve(ResponseQueryDatabase.ok());
-    return this.getVariantes(...args);
-  }
-
-  /** `getMateriales` for an opening, the same way. */
-  private abreMateriales(): Promise<ResponseQueryDatabase | null> {
-    return this.catalogo.repone('materiales') ? Promise.resolve(ResponseQueryDatabase.ok()) : this.getMateriales();
   }
 
   // --- catalogue (`InventarioCatalogo`) ---
