@@ -294,7 +294,12 @@ export class InventarioBloc {
    * the stocktake and count dialogs need a number; the other adjustments'
    * dialog passes `requerida: false`.
    */
-  getExistencias(bodegaId: string | null, materialId: string | null, sku: string | null, { requerida = true }: { requerida?: boolean } = {}): Promise<number | null> {
+  getExistencias(
+    bodegaId: string | null,
+    materialId: string | null,
+    sku: string | null,
+    { requerida = true }: { requerida?: boolean } = {},
+  ): Promise<number | null> {
     return this.existencias.consulta(bodegaId, materialId, sku, requerida);
   }
   /** The raw stock (base units) of the last stock answer for this warehouse and product, or null. */

@@ -190,7 +190,14 @@ export class ConteosRotatorios {
    * product, minus the counted quantity; the whole number it stands for is
    * sent (else its whole part). No stock known: false.
    */
-  agrega(bodega: Bodega | null | undefined, categoria: string, cantidad: number | null | undefined, existenciaTeorica: number | null | undefined, inputExistencia: number | null | undefined, index: number): boolean {
+  agrega(
+    bodega: Bodega | null | undefined,
+    categoria: string,
+    cantidad: number | null | undefined,
+    existenciaTeorica: number | null | undefined,
+    inputExistencia: number | null | undefined,
+    index: number,
+  ): boolean {
     return intenta(() => {
       const p = this.deps.catalogo.seleccion;
       if (!p || !bodega || !esNumero(cantidad) || !esNumero(inputExistencia)) return false;

@@ -47,7 +47,12 @@ export class OperacionMovimiento implements Operacion<'MOVIMIENTO'> {
    * the product's line (both the customer and the base quantity). A line
    * whose send is under way takes no more: a new line is started instead.
    */
-  agrega(origen: Bodega | null | undefined, destino: Bodega | null | undefined, cantidad: number | null | undefined, key: ScaffoldKey | null | undefined): boolean {
+  agrega(
+    origen: Bodega | null | undefined,
+    destino: Bodega | null | undefined,
+    cantidad: number | null | undefined,
+    key: ScaffoldKey | null | undefined,
+  ): boolean {
     return intenta(() => {
       const p = this.catalogo.seleccion;
       if (!p || !origen || !destino) return false;
