@@ -2,33 +2,44 @@ import type { Observable } from 'rxjs';
 import type { ApiResponse, JsonMap } from '../models/ApiResponse';
 import type { Bodega } from '../models/Bodega';
 import type { ItemAjuste } from '../models/ItemAjuste';
+import type { ItemBarrido } from '../models/ItemBarrido';
+import type { Producto } from '../models/ItemInventario';
+import type { ItemMovimiento } from '../models/ItemMovimiento';
+import type { Material_ } from '../models/Material_';
+import type { ResponseQueryDatabase } from '../models/ResponseQueryDatabase';
+import type { Variante } from '../models/Variante';
 import type { ScaffoldKey, SnackBarSpec } from '../platform/navigation/ScaffoldKey';
-import { ApiGateWay } from '../services/ApiGateWay';
-import { diferenciaBase } from '../utils/cantidadBase';
-import { texto, traza } from '../utils/trazas';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
-import { catchService, errorMessage, getAnoMes } from '../utils/utils';
-import { esObjeto } from '../models/lecturaJson';
+import { getAnoMes } from '../utils/utils';
 import type { SnackBarErrorMaker } from './inventario/avisos';
-import { ConteosAceptados, type ConteosLeidos, leerConteos } from './inventario/conteos';
-import * as k from './inventario/estados';
-import { InventarioLineas } from './inventario/InventarioLineas';
-import { intenta, lineaAjuste } from './inventario/reglasLineas';
-import { tokens } from './inventario/tokens';
-import { cantidadClienteDe, esNumero, kAjusteInventario, kErrorConteos, kEsperaRefrescoConteosMs, kIniciaSesion } from './inventario/textos';
-import { log } from './NewRelic';
-import { origenDe, type Pantalla, SIN_PANTALLA, type Solicitante } from './pantalla';
+import { AperturaOperacion } from './inventario/AperturaOperacion';
+import { conteoId } from './inventario/conteoId';
+import { ConteosRotatorios, type EstadoConteos } from './inventario/ConteosRotatorios';
+import { type EstadoExistencias, Existencias } from './inventario/Existencias';
+import { InventarioCatalogo } from './inventario/InventarioCatalogo';
+import { type EstadoAjuste, OperacionAjuste } from './inventario/OperacionAjuste';
+import { type EstadoBarrido, OperacionBarrido } from './inventario/OperacionBarrido';
+import { type EstadoMovimiento, OperacionMovimiento } from './inventario/OperacionMovimiento';
+import { aperturaEtiqueta, aperturaRecepcion, type CodigoOperacion, operacionDe, type TablaOperaciones } from './inventario/operaciones';
+import type { Pantalla, Solicitante } from './pantalla';
 
 export type { FiltrosVariantes } from './inventario/catalogo';
-export * from './inventario/estados';
+export { type EstadoConteos, kCargandoConteos, kOKConteos, kOkConteosAjuste, kProcesandoConteos } from './inventario/ConteosRotatorios';
+export { type EstadoExistencias, kCargandoExistencias, kErrorExistencias, kOkExistencias } from './inventario/Existencias';
+export { type EstadoAjuste, kCargandoAjuste, kOKAjuste, kProcesandoAjuste } from './inventario/OperacionAjuste';
+export { type EstadoBarrido, kCargandoBarrido, kOKBarrido, kProcesandoBarrido } from './inventario/OperacionBarrido';
+export { type EstadoMovimiento, kCargando, kOK, kProcesando } from './inventario/OperacionMovimiento';
+export type { CodigoOperacion } from './inventario/operaciones';
+export { kErrorBodegas, kErrorProductos, kErrorVariantes } from './inventario/textos';
 
 /**
- * The state holder behind every inventory operation screen: the warehouses,
- * the catalogue products of the device's location, the selected product
- * (`InventarioCatalogo`), the open line lists (`InventarioLineas`), and here
- * the rotating counts and the theoretical stock.
+ * The state holder behind every inventory operation screen, made of parts
+ * (`blocs/inventario/`): the catalogue (warehouses, products, selection), the
+ * stock query, one part per operation (adjustment, movement, sweep) in the
+ * table `operaciones`, and the rotating counts. Its members are the screens'
+ * names for what the parts do.
  */
-export class InventarioBloc extends InventarioLineas {
+export class InventarioBloc {
   private static readonly unica = new InstanciaUnica(() => new InventarioBloc());
   static get instance(): InventarioBloc {
     return InventarioBloc.unica.get();
@@ -39,160 +50,215 @@ export class InventarioBloc extends InventarioLineas {
     InventarioBloc.unica.set(instance);
   }
 
-  /** Rotating-count progress by warehouse id. */
-  detalle: JsonMap | null = null;
-  /** The last counts answer published (what the count pages are drawn from), and its month. */
-  private ultimosConteos: JsonMap | null = null;
-  private mesConteos: string | null = null;
-  /** That answer as read, before the accepted counts were marked in it. */
-  private respuestaConteos: JsonMap | null = null;
-  /** Counts accepted that the answers may still list as pending. */
-  private readonly aceptados = new ConteosAceptados();
+  private readonly catalogo = new InventarioCatalogo();
+  private readonly apertura = new AperturaOperacion({
+    catalogo: this.catalogo,
+    getBodegas: () => this.getBodegas(),
+    getVariantes: (...args) => this.getVariantes(...args),
+    getMateriales: () => this.getMateriales(),
+  });
+  private readonly existencias = new Existencias();
+  private readonly movimiento = new OperacionMovimiento(this.catalogo);
+  private readonly ajuste = new OperacionAjuste({
+    catalogo: this.catalogo,
+    existencias: this.existencias,
+    alEditar: (item) => this.conteos.pendiente.republica(item),
+  });
+  private readonly barrido = new OperacionBarrido(this.catalogo);
+  private readonly conteos = new ConteosRotatorios({
+    catalogo: this.catalogo,
+    existencias: this.existencias,
+    getBodegas: () => this.getBodegas(),
+    abreCatalogo: () => Promise.all([this.apertura.variantes(false, { aplicaFiltros: false }), this.apertura.materiales()]),
+  });
+  /** Every opening code's operation: what it loads and the view state it publishes meanwhile. */
+  private readonly operaciones: TablaOperaciones = {
+    MOVIMIENTO: this.movimiento,
+    AJUSTE: this.ajuste,
+    BARRIDO: this.barrido,
+    ETIQUETA: aperturaEtiqueta,
+    OC: aperturaRecepcion,
+  };
 
+  // Every stream is one object for the holder's life.
+  readonly scanStream: Observable<Producto | null> = this.catalogo.scanStream;
+  readonly estadoVistaMovimiento: Observable<EstadoMovimiento> = this.movimiento.vista.estado;
+  readonly estadoVistaAjuste: Observable<EstadoAjuste> = this.ajuste.vista.estado;
+  readonly estadoVistaBarrido: Observable<EstadoBarrido> = this.barrido.vista.estado;
+  readonly estadoVistaConteos: Observable<EstadoConteos> = this.conteos.vista.estado;
+  readonly estadoExistencias: Observable<EstadoExistencias> = this.existencias.estado;
+  readonly itemMovimientoStream: Observable<ItemMovimiento[] | null> = this.movimiento.lista.stream;
+  readonly itemAjusteStream: Observable<ItemAjuste[] | null> = this.ajuste.lista.stream;
+  readonly itemBarridoStream: Observable<ItemBarrido[] | null> = this.barrido.lista.stream;
   /** The pending count lines of the open category (page index → line), or null. */
-  readonly itemAjusteConteoStream: Observable<Map<number, ItemAjuste> | null> = this.pendiente.stream;
-  readonly estadoVistaConteos: Observable<string> = this.estadoVistaConteos$.asObservable();
-  readonly estadoExistencias: Observable<string> = this.existencias.estado;
+  readonly itemAjusteConteoStream: Observable<Map<number, ItemAjuste> | null> = this.conteos.pendiente.stream;
   /** The last rotating-count answer (the decoded body), or null. */
-  readonly conteosStream: Observable<JsonMap | null> = this.conteos$.asObservable();
+  readonly conteosStream: Observable<JsonMap | null> = this.conteos.stream;
 
+  // --- opening and closing an operation ---
+
+  /**
+   * Prepares the operation of `codigo`: warehouses, variants and materials as
+   * its row says, with its view states (see `AperturaOperacion`).
+   */
+  initInventario(codigo: CodigoOperacion | string, pantalla: Pantalla): Promise<void> {
+    return this.apertura.abre(operacionDe(this.operaciones, codigo), pantalla);
+  }
+
+  /**
+   * Resets the holder when an operation screen closes: every operation's
+   * lines and the counts shown (not the pending count line). With
+   * `avoidVarianteAndMateriales` the catalogue lists stay (the sweep detail
+   * keeps what the sweep home loaded).
+   */
+  cleanBloc({ avoidVarianteAndMateriales = false }: { avoidVarianteAndMateriales?: boolean } = {}): void {
+    this.catalogo.vacia(!avoidVarianteAndMateriales);
+    for (const operacion of Object.values(this.operaciones)) operacion.limpia();
+    this.conteos.limpia();
+    this.cleanSeleccion();
+  }
+
+  // --- catalogue (`InventarioCatalogo`) ---
+
+  /** Warehouses of the device's location, "TIENDA" first (one array, refilled in place). */
+  get bodegas(): Bodega[] {
+    return this.catalogo.bodegas;
+  }
+  get variantes(): Variante[] {
+    return this.catalogo.variantes;
+  }
+  get materiales(): Material_[] {
+    return this.catalogo.materiales;
+  }
+  /** The selected product; the line operations build their line from it. */
+  get seleccion(): Producto | null {
+    return this.catalogo.seleccion;
+  }
+  set seleccion(producto: Producto | null) {
+    this.catalogo.seleccion = producto;
+  }
+  getBodegas(): Promise<ApiResponse> {
+    return this.catalogo.getBodegas();
+  }
+  getVariantes(...args: Parameters<InventarioCatalogo['getVariantes']>): Promise<ResponseQueryDatabase | null> {
+    return this.catalogo.getVariantes(...args);
+  }
+  getMateriales(): Promise<ResponseQueryDatabase | null> {
+    return this.catalogo.getMateriales();
+  }
+  validateUbicacion(todasUbicaciones: boolean, ausentes: readonly unknown[], presentes: readonly unknown[]): boolean {
+    return this.catalogo.validateUbicacion(todasUbicaciones, ausentes, presentes);
+  }
+  findObject(producto: Producto): void {
+    this.catalogo.findObject(producto);
+  }
+  cleanSeleccion(): void {
+    this.catalogo.cleanSeleccion();
+  }
+  encontrarUPC(code: string): Producto | null {
+    return this.catalogo.encontrarUPC(code);
+  }
+  getItemBySKU(sku: string): Producto | null {
+    return this.catalogo.getItemBySKU(sku);
+  }
+  getListUpcsByCatalogoId(catalogoId: string): string[] {
+    return this.catalogo.getListUpcsByCatalogoId(catalogoId);
+  }
+
+  // --- adjustments (`OperacionAjuste`) ---
+
+  get itemsAjuste(): ItemAjuste[] {
+    return this.ajuste.lista.lineas;
+  }
+  agregarItemAjuste(...args: Parameters<OperacionAjuste['agrega']>): boolean {
+    return this.ajuste.agrega(...args);
+  }
+  editItemAjuste(...args: Parameters<OperacionAjuste['edita']>): void {
+    this.ajuste.edita(...args);
+  }
+  deleteItemAjuste(item: ItemAjuste): void {
+    this.ajuste.lista.quita(item);
+  }
+  cleanAjustes(): void {
+    this.ajuste.limpiaSiHay();
+  }
+  generaAjuste(...args: Parameters<OperacionAjuste['genera']>): Promise<boolean> {
+    return this.ajuste.genera(...args);
+  }
+
+  // --- movements (`OperacionMovimiento`) ---
+
+  get itemsMovimiento(): ItemMovimiento[] {
+    return this.movimiento.lista.lineas;
+  }
+  agregarItemMovimiento(...args: Parameters<OperacionMovimiento['agrega']>): boolean {
+    return this.movimiento.agrega(...args);
+  }
+  editarItemMovimiento(...args: Parameters<OperacionMovimiento['edita']>): void {
+    this.movimiento.edita(...args);
+  }
+  deleteItemMovimiento(item: ItemMovimiento): void {
+    this.movimiento.lista.quita(item);
+  }
+  generarMovimiento(...args: Parameters<OperacionMovimiento['genera']>): Promise<boolean> {
+    return this.movimiento.genera(...args);
+  }
+
+  // --- sweep counts (`OperacionBarrido`) ---
+
+  get itemsBarrido(): ItemBarrido[] {
+    return this.barrido.lista.lineas;
+  }
+  /** A sweep count's id: the local date and hour of `time`, then a time-based UUID without dashes. */
+  uuidGenerator(time: Date): string {
+    return conteoId(time);
+  }
+  agregarItemBarrido(...args: Parameters<OperacionBarrido['agrega']>): boolean {
+    return this.barrido.agrega(...args);
+  }
+  editItemBarrido(...args: Parameters<OperacionBarrido['edita']>): void {
+    this.barrido.edita(...args);
+  }
+  deleteItemBarrido(item: ItemBarrido): void {
+    this.barrido.lista.quita(item);
+  }
+  /** Success on `scaffoldKeyHomeBarrido`, errors on `scaffoldKeyDetalleBarrido`. */
+  generaBarrido(
+    scaffoldKeyHomeBarrido: ScaffoldKey | null | undefined,
+    scaffoldKeyDetalleBarrido: ScaffoldKey | null | undefined,
+    snackBar: SnackBarSpec,
+    snackBarError: SnackBarErrorMaker,
+    { inventarioId }: { inventarioId: string | null },
+  ): Promise<boolean> {
+    return this.barrido.genera(scaffoldKeyHomeBarrido, scaffoldKeyDetalleBarrido, snackBar, snackBarError, inventarioId);
+  }
+
+  // --- rotating counts (`ConteosRotatorios`) and theoretical stock (`Existencias`) ---
+
+  /** Rotating-count progress by warehouse id. */
+  get detalle(): JsonMap | null {
+    return this.conteos.detalle;
+  }
+  set detalle(detalle: JsonMap | null) {
+    this.conteos.detalle = detalle;
+  }
   /** The single pending rotating-count adjustment: category id → page index → line. */
   get ajusteConteo(): Map<string, Map<number, ItemAjuste>> | null {
-    return this.pendiente.mapa;
+    return this.conteos.pendiente.mapa;
   }
   set ajusteConteo(mapa: Map<string, Map<number, ItemAjuste>> | null) {
-    this.pendiente.mapa = mapa;
+    this.conteos.pendiente.mapa = mapa;
   }
-
-  /** As the line holder's, and the counts left are no longer shown (an accepted count marks nothing then). */
-  override cleanBloc(opciones: { avoidVarianteAndMateriales?: boolean } = {}): void {
-    super.cleanBloc(opciones);
-    this.ultimosConteos = null;
-    this.respuestaConteos = null;
+  initConteos(pantalla: Pantalla): Promise<boolean> {
+    return this.conteos.init(pantalla);
   }
-
-  // --- rotating counts and theoretical stock ---
-
-  /**
-   * Loads the month's rotating counts with the warehouses, then the whole
-   * catalogue (variants without filters). A failed load closes `pantalla`
-   * (the screen that asked, while open) with "Error Conteos Rotatorios" on
-   * the home screen; an answer without the expected maps is a failed load.
-   */
-  async initConteos(pantalla: Pantalla): Promise<boolean> {
-    this.estadoVistaConteos$.next(k.kCargandoConteos);
-    try {
-      const mes = getAnoMes();
-      const [bodegas, conteos] = await Promise.all([this.getBodegas(), this.getConteos(mes)]);
-      for (const r of [bodegas, conteos]) {
-        if (r.shouldCloseSession()) return this.falla(SIN_PANTALLA, kIniciaSesion);
-        if (!r.isOkStatusCode()) return this.falla(pantalla, kErrorConteos);
-      }
-      const leidos = this.leeConteos(conteos);
-      if (!leidos) return this.falla(pantalla, kErrorConteos);
-      const catalogo = await Promise.all([this.abreVariantes(false, { aplicaFiltros: false }), this.abreMateriales()]);
-      if (catalogo.some((r) => r?.codigo !== '200')) return this.falla(pantalla, kErrorConteos);
-      this.estadoVistaConteos$.next(k.kOKConteos);
-      this.publicaConteos(leidos, mes);
-      return true;
-    } catch (e) {
-      log('CATCH initConteos', texto(e) + ', ' + traza(e));
-      return this.falla(pantalla, kErrorConteos);
-    }
-  }
-
-  private falla(pantalla: Pantalla, mensaje: string): false {
-    this.cierraConError(pantalla, mensaje);
-    return false;
-  }
-
   /** The counts of a month (YYYYMM); by default the current one (the device's clock at the moment of the call). */
-  async getConteos(mes: string = getAnoMes()): Promise<ApiResponse> {
-    try {
-      return await ApiGateWay.instance.getConteos(mes, ...tokens());
-    } catch (e) {
-      return catchService(e);
-    }
+  getConteos(mes: string = getAnoMes()): Promise<ApiResponse> {
+    return this.conteos.getConteos(mes);
   }
-
-  /**
-   * Fetches the counts again, 1 s after publishing "CargandoConteos" (the
-   * backend takes a moment to count the adjustment just sent). A failure
-   * closes `origen`'s route (the count pages), shows "Error Conteos
-   * Rotatorios" on the scaffold it names (the screen the user is left on;
-   * the home's when none), and goes back to "OKConteos" with the previous
-   * counts, so the screen below is not left loading (a count accepted
-   * meanwhile stays marked counted in them).
-   */
-  async refreshConteos(origen: Solicitante): Promise<void> {
-    this.estadoVistaConteos$.next(k.kCargandoConteos);
-    await new Promise<void>((resolve) => setTimeout(resolve, kEsperaRefrescoConteosMs));
-    try {
-      const mes = getAnoMes();
-      const r = await this.getConteos(mes);
-      if (r.shouldCloseSession()) return;
-      const leidos = r.isOkStatusCode() ? this.leeConteos(r) : null;
-      if (leidos) {
-        this.publicaConteos(leidos, mes);
-        this.estadoVistaConteos$.next(k.kOKConteos);
-        return;
-      }
-    } catch (e) {
-      log('CATCH refreshConteos', texto(e) + ', ' + traza(e));
-    }
-    const { route, scaffoldKey } = origenDe(origen);
-    this.cierraConError(route, kErrorConteos, scaffoldKey);
-    this.estadoVistaConteos$.next(k.kOKConteos);
+  refreshConteos(origen: Solicitante): Promise<void> {
+    return this.conteos.refresca(origen);
   }
-
-  /** The counts answer as the screens may read it (unreadable entries mended or left out, and reported), or null. */
-  private leeConteos(r: ApiResponse): ConteosLeidos | null {
-    const leidos = leerConteos(r.data);
-    if (!leidos) {
-      log('ERROR CONTEOS ROTATORIOS', 'respuesta sin los mapas esperados: ' + errorMessage(String(r.message)));
-      return null;
-    }
-    const partes = [];
-    if (leidos.descartes.length > 0) partes.push(leidos.descartes.length + ' entradas omitidas: ' + leidos.descartes.join(', '));
-    if (leidos.corregidas.length > 0) partes.push(leidos.corregidas.length + ' entradas con textos ilegibles: ' + leidos.corregidas.join(', '));
-    if (partes.length > 0) log('ERROR CONTEOS ROTATORIOS', errorMessage(partes.join('; ')));
-    return leidos;
-  }
-
-  private publicaConteos(leidos: ConteosLeidos, mes: string): void {
-    this.respuestaConteos = leidos.body;
-    this.publicaCuerpo(this.aceptados.aplica(leidos.body, mes), mes);
-  }
-
-  /** Publishes a counts answer as read (its progress in `detalle`, none when it has none). */
-  private publicaCuerpo(body: JsonMap, mes: string): void {
-    const data = body.data as JsonMap;
-    this.detalle = esObjeto(data.detalle) ? data.detalle : null;
-    this.ultimosConteos = body;
-    this.mesConteos = mes;
-    this.conteos$.next(body);
-    this.pendiente.reubica(body);
-  }
-
-  /**
-   * A count the backend accepted is marked counted at once, in the counts
-   * shown and in every answer until one no longer lists it as pending: the
-   * reload after it may fail, or come before the backend counts it.
-   */
-  private marcaAceptado(bodega: Bodega | null | undefined, categoria: string, item: ItemAjuste): void {
-    const mes = this.mesConteos;
-    if (!bodega?.catalogoId || item.catalogoId === null || mes === null) return;
-    this.aceptados.marca({ mes, bodegaId: bodega.catalogoId, categoria, catalogoId: item.catalogoId });
-    if (this.respuestaConteos) this.publicaCuerpo(this.aceptados.aplica(this.respuestaConteos, mes), mes);
-  }
-
-  /**
-   * Makes the count the single pending count adjustment, under `categoria`
-   * and page `index`. The difference is taken in base units from the raw
-   * stock of the last stock query for this warehouse and product, minus the
-   * counted quantity; the whole number it stands for is sent (else its whole
-   * part). No stock known: false.
-   */
   agregarItemAjusteConteo(
     bodega: Bodega | null | undefined,
     categoria: string,
@@ -202,31 +268,12 @@ export class InventarioBloc extends InventarioLineas {
     inputExistencia: number | null | undefined,
     index: number,
   ): boolean {
-    return intenta(() => {
-      const p = this.seleccion;
-      if (!p || !bodega || !esNumero(cantidad) || !esNumero(inputExistencia)) return false;
-      const c = cantidadClienteDe(p);
-      const existenciaBase = this.existenciaBase(bodega.catalogoId, p.catalogoId);
-      if (existenciaBase === null) return false;
-      const d = diferenciaBase(existenciaBase, inputExistencia, c);
-      if (!d || d.truncada === null) return false;
-      const q = { base: d.truncada, cantidad: d.valor / c };
-      const linea = lineaAjuste(p, q, { tipoAjuste: kAjusteInventario, existenciaTeorica, inputExistencia, existenciaBase });
-      this.pendiente.fija(categoria, index, linea, bodega.catalogoId, this.ultimosConteos);
-      return true;
-    }, false);
+    return this.conteos.agrega(bodega, categoria, cantidad, existenciaTeorica, inputExistencia, index);
   }
-
   /** Drops the pending line of that category and page; anything else changes nothing. */
   deleteAjusteConteo(categoria: string, index: number): void {
-    this.pendiente.quita(categoria, index);
+    this.conteos.pendiente.quita(categoria, index);
   }
-
-  /**
-   * Sends the pending count line of `categoria` and `index` as a one-line
-   * stocktake adjustment. "OkConteosAjuste" follows every outcome but a
-   * sign-out, and the count pages then reload the counts.
-   */
   generaAjusteConteo(
     bodega: Bodega | null | undefined,
     categoria: string,
@@ -236,21 +283,16 @@ export class InventarioBloc extends InventarioLineas {
     snackBar: SnackBarSpec,
     snackBarError: SnackBarErrorMaker,
   ): Promise<boolean> {
-    const cuerpo = (item: ItemAjuste): string => {
-      if (!bodega) throw new Error('generaAjusteConteo: sin bodega');
-      return this.cuerpoAjuste(bodega, kAjusteInventario, [item]);
-    };
-    const avisos = { keyExito: key, keyError: key, snackBar, snackBarError };
-    return this.pendiente.enviar(categoria, index, cuerpo, avisos, (item) => this.marcaAceptado(bodega, categoria, item));
+    return this.conteos.genera(bodega, categoria, index, key, snackBar, snackBarError);
   }
-
+  /** Drops any pending rotating-count line. */
+  cleanAjusteConteo(): void {
+    this.conteos.pendiente.limpia();
+  }
   /**
-   * The theoretical stock (base units, as the backend gives it) of a product
-   * in a warehouse; its raw figure is kept for the stocktake and count lines
-   * (`existenciaBase`). An answer without a number is "ErrorExistencias", so
-   * the stocktake and count dialogs never take a count they cannot turn into
-   * a line; the other adjustments' dialog, which does without, passes
-   * `requerida: false` and gets "OkExistencias" and none.
+   * The theoretical stock of a product in a warehouse (see `Existencias`):
+   * the stocktake and count dialogs need a number; the other adjustments'
+   * dialog passes `requerida: false`.
    */
   getExistencias(
     bodegaId: string | null,
@@ -260,14 +302,8 @@ export class InventarioBloc extends InventarioLineas {
   ): Promise<number | null> {
     return this.existencias.consulta(bodegaId, materialId, sku, requerida);
   }
-
   /** The raw stock (base units) of the last stock answer for this warehouse and product, or null. */
   existenciaBase(bodegaId: string | null, materialId: string | null): number | null {
     return this.existencias.baseDe(bodegaId, materialId);
-  }
-
-  /** Drops any pending rotating-count line. */
-  cleanAjusteConteo(): void {
-    this.pendiente.limpia();
   }
 }

@@ -17,7 +17,7 @@ export interface Pendiente {
  * line, at most one line in all; its stream carries the inner map of the
  * category last given a count. Sent one at a time, like the line lists.
  */
-export class ConteoPendiente {
+export class ConteoPendiente<E extends string = string> {
   mapa: Map<string, Map<number, ItemAjuste>> | null = null;
   private readonly paginas$ = new ReplaySubject<Map<number, ItemAjuste> | null>(1);
   /** The pending lines of the open category (page index → line), or null. */
@@ -30,7 +30,7 @@ export class ConteoPendiente {
    */
   private readonly ligado = new WeakMap<ItemAjuste, { bodegaId: string; sigueProducto: boolean }>();
 
-  constructor(private readonly operacion: OperacionEnvio) {}
+  constructor(private readonly operacion: OperacionEnvio<E>) {}
 
   pendiente(): Pendiente | null {
     if (!this.mapa) return null;

@@ -4,9 +4,14 @@ import { ApiGateWay } from '../../services/ApiGateWay';
 import { texto, traza } from '../../utils/trazas';
 import { LoginBloc } from '../LoginBloc';
 import { log } from '../NewRelic';
-import { kCargandoExistencias, kErrorExistencias, kOkExistencias } from './estados';
 import { claveExistencia, esNumero } from './textos';
 import { tokens } from './tokens';
+
+/** The stock query's states, compared literally by the quantity dialogs. */
+export type EstadoExistencias = 'CargandoExistencias' | 'OkExistencias' | 'ErrorExistencias';
+export const kCargandoExistencias = 'CargandoExistencias' satisfies EstadoExistencias;
+export const kOkExistencias = 'OkExistencias' satisfies EstadoExistencias;
+export const kErrorExistencias = 'ErrorExistencias' satisfies EstadoExistencias;
 
 /**
  * The theoretical-stock query shared by the quantity dialogs: its state
@@ -15,9 +20,8 @@ import { tokens } from './tokens';
  * take their difference exactly.
  */
 export class Existencias {
-  private readonly estado$ = new ReplaySubject<string>(1);
-  /** "CargandoExistencias", "OkExistencias" or "ErrorExistencias". */
-  readonly estado: Observable<string> = this.estado$.asObservable();
+  private readonly estado$ = new ReplaySubject<EstadoExistencias>(1);
+  readonly estado: Observable<EstadoExistencias> = this.estado$.asObservable();
   private readonly base = new Map<string, number>();
 
   /**

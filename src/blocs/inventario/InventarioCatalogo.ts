@@ -4,28 +4,24 @@ import { Bodega } from '../../models/Bodega';
 import type { Producto } from '../../models/ItemInventario';
 import { esObjeto, LecturaError } from '../../models/lecturaJson';
 import type { Material_ } from '../../models/Material_';
-import { ResponseQueryDatabase } from '../../models/ResponseQueryDatabase';
+import type { ResponseQueryDatabase } from '../../models/ResponseQueryDatabase';
 import type { Variante } from '../../models/Variante';
-import type { ScaffoldKey } from '../../platform/navigation/ScaffoldKey';
-import { homeScaffoldKey } from '../../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../../services/ApiGateWay';
 import { SincronizacionSqlite } from '../../services/SincronizacionSqlite';
 import { texto, traza } from '../../utils/trazas';
-import { catchService, getSnackBarError, muestraSnackBar } from '../../utils/utils';
+import { catchService } from '../../utils/utils';
 import { LoginBloc } from '../LoginBloc';
 import { log } from '../NewRelic';
-import { cierraRuta, type Pantalla, rutaDe } from '../pantalla';
 import { aplicaUbicacion, type IndiceProductos, indiceDe, type Lectura, leeMateriales, leeVariantes } from './catalogo';
-import * as k from './estados';
 import { type ClaveLectura, type LecturaGuardada, type MarcaCatalogo, mismaMarca, ProductosLeidos } from './ProductosLeidos';
 import { tokens } from './tokens';
 
 /**
  * The inventory state holder's catalogue part: the warehouses, the catalogue
- * products of the device's location, the selected product and the lookups,
- * with the preparation of an operation and its view states.
+ * products of the device's location, the selected product and the lookups.
+ * Every operation part reads the selection from here.
  */
-export abstract class InventarioCatalogo {
+export class InventarioCatalogo {
   // The lists are created once and only cleared and refilled in place: a
   // screen that holds one sees its later contents.
 
@@ -42,58 +38,12 @@ export abstract class InventarioCatalogo {
   private origenVariantes: LecturaGuardada | null = null;
   private origenMateriales: LecturaGuardada | null = null;
 
-  // Every stream replays its latest value and has none at creation. Each is
-  // one object for the holder's life: a screen's hook subscribes again
-  // whenever the object it is given changes.
+  // The stream replays its latest value and has none at creation; it is one
+  // object for the holder's life (a screen's hook subscribes again whenever
+  // the object it is given changes).
   private readonly scan$ = new ReplaySubject<Producto | null>(1);
-  protected readonly estadoVistaMovimiento$ = new ReplaySubject<string>(1);
-  protected readonly estadoVistaAjuste$ = new ReplaySubject<string>(1);
-  protected readonly estadoVistaBarrido$ = new ReplaySubject<string>(1);
   /** The selected product, or null. */
   readonly scanStream: Observable<Producto | null> = this.scan$.asObservable();
-  readonly estadoVistaMovimiento: Observable<string> = this.estadoVistaMovimiento$.asObservable();
-  readonly estadoVistaAjuste: Observable<string> = this.estadoVistaAjuste$.asObservable();
-  readonly estadoVistaBarrido: Observable<string> = this.estadoVistaBarrido$.asObservable();
-
-  // --- catalogue lists and product lookup ---
-
-  /**
-   * Prepares the operation of `codigo`: warehouses, variants and materials as
-   * the code needs, with its view states. A failed load closes `pantalla` (the
-   * screen that asked, while it is still open; never the first route) and
-   * shows the error on the home screen. On a catalogue unchanged since an
-   * earlier opening read a list, that list is refilled with what it read.
-   */
-  async initInventario(codigo: k.CodigoOperacion | string, pantalla: Pantalla): Promise<void> {
-    const estado = this.estadoDe(codigo);
-    estado?.publica(estado.cargando);
-    if (codigo !== 'BARRIDO') {
-      const r = await this.getBodegas();
-      if (r.shouldCloseSession()) return;
-      if (!r.isOkStatusCode()) return this.cierraConError(pantalla, k.kErrorBodegas);
-    }
-    const variantes = await this.abreVariantes(codigo !== 'ETIQUETA' && codigo !== 'AJUSTE');
-    if (variantes?.codigo !== '200') return this.cierraConError(pantalla, k.kErrorVariantes);
-    if (codigo !== 'ETIQUETA') {
-      const materiales = await this.abreMateriales();
-      if (materiales?.codigo !== '200') this.cierraConError(pantalla, k.kErrorProductos);
-    }
-    estado?.publica(estado.listo);
-  }
-
-  private estadoDe(codigo: string): { publica: (t: string) => void; cargando: string; listo: string } | null {
-    const vista = (s: ReplaySubject<string>, cargando: string, listo: string) => ({ publica: (t: string) => s.next(t), cargando, listo });
-    if (codigo === 'MOVIMIENTO') return vista(this.estadoVistaMovimiento$, k.kCargando, k.kOK);
-    if (codigo === 'AJUSTE') return vista(this.estadoVistaAjuste$, k.kCargandoAjuste, k.kOKAjuste);
-    if (codigo === 'BARRIDO') return vista(this.estadoVistaBarrido$, k.kCargandoBarrido, k.kOKBarrido);
-    return null;
-  }
-
-  /** Closes the screen that asked (only while open) and shows the error bar on `scaffoldKey`, the home's by default. */
-  protected cierraConError(pantalla: Pantalla, mensaje: string, scaffoldKey?: ScaffoldKey | null): void {
-    cierraRuta(rutaDe(pantalla));
-    muestraSnackBar(scaffoldKey ?? homeScaffoldKey, getSnackBarError(mensaje));
-  }
 
   /** Refills `bodegas`: "TIENDA" first, then the current warehouses of the device's location. */
   async getBodegas(): Promise<ApiResponse> {
@@ -172,21 +122,6 @@ export abstract class InventarioCatalogo {
     }
   }
 
-  /**
-   * `getVariantes` for an opening: on a catalogue unchanged since the last
-   * read with these rules, the list is refilled from that read instead.
-   */
-  protected abreVariantes(...args: Parameters<InventarioCatalogo['getVariantes']>): Promise<ResponseQueryDatabase | null> {
-    const [filtraRecetas, opciones] = args;
-    if (this.repone(claveVariantes(filtraRecetas, opciones?.aplicaFiltros ?? true))) return Promise.resolve(ResponseQueryDatabase.ok());
-    return this.getVariantes(...args);
-  }
-
-  /** `getMateriales` for an opening, the same way. */
-  protected abreMateriales(): Promise<ResponseQueryDatabase | null> {
-    return this.repone('materiales') ? Promise.resolve(ResponseQueryDatabase.ok()) : this.getMateriales();
-  }
-
   /** The catalogue's state as a read would see it now. */
   private marcaCatalogo(): MarcaCatalogo {
     const login = LoginBloc.instance;
@@ -206,8 +141,9 @@ export abstract class InventarioCatalogo {
    * Refills the list of `clave` with what an earlier load read, if the
    * catalogue is unchanged since; it reports the rows that load left out
    * again, as a new read would. False when there is nothing to refill from.
+   * An opening tries this before it reads.
    */
-  private repone(clave: ClaveLectura): boolean {
+  repone(clave: ClaveLectura): boolean {
     const lectura = this.leidos.vigente(clave, this.marcaCatalogo());
     if (!lectura) return false;
     if (lectura.aviso) log(...lectura.aviso);
@@ -273,7 +209,7 @@ export abstract class InventarioCatalogo {
   }
 
   /** Empties the warehouses and, unless kept, the catalogue lists. */
-  protected vaciaCatalogo(conProductos: boolean): void {
+  vacia(conProductos: boolean): void {
     this.bodegas.length = 0;
     if (!conProductos) return;
     this.variantes.length = 0;
@@ -285,7 +221,7 @@ export abstract class InventarioCatalogo {
 }
 
 /** The kept read a variant load fills. */
-function claveVariantes(filtraRecetas: boolean, aplicaFiltros: boolean): ClaveLectura {
+export function claveVariantes(filtraRecetas: boolean, aplicaFiltros: boolean): ClaveLectura {
   if (!aplicaFiltros) return 'variantesSinFiltros';
   return filtraRecetas ? 'variantes' : 'variantesConRecetas';
 }

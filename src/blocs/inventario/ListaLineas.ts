@@ -9,7 +9,7 @@ import { quitarLineas } from './lineas';
  * later contents; lines are told apart by identity. One send at a time (a
  * double tap sends nothing); on acceptance only the lines sent leave the list.
  */
-export class ListaLineas<T> {
+export class ListaLineas<T, E extends string = string> {
   readonly lineas: T[] = [];
   private readonly lineas$ = new ReplaySubject<T[] | null>(1);
   /** The list after every change; none once a clearing or a send emptied it. */
@@ -17,7 +17,7 @@ export class ListaLineas<T> {
   private readonly guardia = new GuardiaEnvio();
   private readonly enCamino = new Set<T>();
 
-  constructor(private readonly operacion: OperacionEnvio) {}
+  constructor(private readonly operacion: OperacionEnvio<E>) {}
 
   /** Lines whose send is under way: their amount is on its way, so they take no more. */
   get enVuelo(): ReadonlySet<T> {

@@ -15,11 +15,11 @@ export class GuardiaEnvio {
 }
 
 /** A line operation's send: its view states, its backend post, and what else an acceptance clears. */
-export interface OperacionEnvio {
-  publicarEstado: (texto: string) => void;
+export interface OperacionEnvio<E extends string = string> {
+  publicarEstado: (estado: E) => void;
   /** Published when a send starts, and when its answer is in. */
-  procesando: string;
-  listo: string;
+  procesando: E;
+  listo: E;
   enviar: (cuerpo: string) => Promise<ApiResponse>;
   /** Runs on acceptance, once what was sent has left and before the rest is published. */
   alAceptar: () => void;
@@ -52,7 +52,7 @@ export interface Envio {
 }
 
 /** Runs one send; true when the backend accepted it. */
-export async function ejecutarEnvio(op: OperacionEnvio, avisos: AvisosEnvio, e: Envio): Promise<boolean> {
+export async function ejecutarEnvio<E extends string>(op: OperacionEnvio<E>, avisos: AvisosEnvio, e: Envio): Promise<boolean> {
   if (e.guardia.enCurso) return false;
   e.guardia.enCurso = true;
   op.publicarEstado(op.procesando);

@@ -28,3 +28,8 @@ export function cantidadClienteDe(p: { cantidadCliente: number | null }): number
 export function claveExistencia(bodegaId: string | null, materialId: string | null): string {
   return String(bodegaId) + '\u0000' + String(materialId);
 }
+
+// The error bars a failed opening shows on the home screen.
+export const kErrorBodegas = 'Error Bodegas';
+export const kErrorVariantes = 'Error cargando variantes';
+export const kErrorProductos = 'Error Cargando Productos';
