@@ -14,7 +14,7 @@ export function SeleccionButton() {
   return (
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={() => scaffold.openEndDrawer()} sx={{ color: 'common.white' }}>
-        <ListIcon style={{ fontSize: 40 }} />
+        <ListIcon sx={{ fontSize: 40 }} />
       </IconButton>
     </Tooltip>
   );
