@@ -67,6 +67,25 @@ describe('EtiquetaBloc', () => {
   });
 });
 
+describe('ingresaEtiqueta', () => {
+  it.each([
+    ['accepted', res(200, '{}'), 'cargada'],
+    ['refused', res(500, '{"message":"x"}'), 'rechazada'],
+    ['dropped', new TypeError('fetch failed'), 'rechazada'],
+  ])('%s: ends ready with the outcome %s', async (_n, answer, resultado) => {
+    http.next = answer;
+    expect(await EtiquetaBloc.instance.ingresaEtiqueta('SKU-9', '000123', 'T', 'U')).toBe(resultado);
+    expect(estados).toEqual(['PROCESANDOETIQUETA', 'ETIQUETAOK']);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('a send that breaks before its answer still ends ready, as not taken', async () => {
+    ApiGateWay.setInstanceForTest({ postEtiqueta: vi.fn(async () => Promise.reject(new Error('roto'))) } as unknown as ApiGateWay);
+    expect(await EtiquetaBloc.instance.ingresaEtiqueta('S', '1', 'T', 'U')).toBe('rechazada');
+    expect(estados).toEqual(['PROCESANDOETIQUETA', 'ETIQUETAOK']);
+  });
+});
+
 describe('against the stand-in backend', () => {
   let stub: StubServer;
   let te: string;
@@ -98,6 +117,10 @@ describe('against the stand-in backend', () => {
     expect(r.statusCode).toBe(400);
     expect(r.data).toEqual({ error: { userMessage: 'Producto no encontrado: NO-EXISTE' } });
     expect(estados).toEqual(['PROCESANDOETIQUETA', 'ETIQUETAOK']);
+  });
+
+  it('a rejected user token comes to a sign-out', async () => {
+    expect(await EtiquetaBloc.instance.ingresaEtiqueta('X', '12', te, 'null')).toBe('sesionCerrada');
   });
 
   it('a rejected user token gives the sign-out answer', async () => {

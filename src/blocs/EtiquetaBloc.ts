@@ -2,10 +2,14 @@ import { type Observable, ReplaySubject } from 'rxjs';
 import type { ApiResponse } from '../models/ApiResponse';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
+import { log } from './NewRelic';
+
+/** What a label send came to: taken, not taken (refused, lost or broken), or the user signed out. */
+export type ResultadoEtiqueta = 'cargada' | 'rechazada' | 'sesionCerrada';
 
 /**
  * Label state holder: the label screen's display state and the request that
- * binds a shelf label to a product. The screen judges the outcome itself.
+ * binds a shelf label to a product, with its outcome for the screen.
  */
 export class EtiquetaBloc {
   private static readonly unica = new InstanciaUnica(() => new EtiquetaBloc());
@@ -44,5 +48,28 @@ export class EtiquetaBloc {
     console.log('RESP POST ETIQUETA ' + r.message + ' ');
     this.estado$.next('ETIQUETAOK');
     return r;
+  }
+
+  /**
+   * Sends the binding and says what came of it. A send that breaks before its
+   * answer still ends with "ETIQUETAOK" (the overlay must go) and counts as
+   * not taken.
+   */
+  async ingresaEtiqueta(
+    sku: string,
+    etiquetaId: string,
+    tokenEquipo: string | null,
+    tokenUsuario: string | null,
+  ): Promise<ResultadoEtiqueta> {
+    let r: ApiResponse;
+    try {
+      r = await this.postEtiqueta(sku, etiquetaId, tokenEquipo, tokenUsuario);
+    } catch (e) {
+      log('CATCH postEtiqueta', String(e));
+      this.estado$.next('ETIQUETAOK');
+      return 'rechazada';
+    }
+    if (r.isOkStatusCode()) return 'cargada';
+    return r.shouldCloseSession() ? 'sesionCerrada' : 'rechazada';
   }
 }

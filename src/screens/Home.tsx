@@ -1,10 +1,11 @@
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { common } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import { type CSSProperties, type SyntheticEvent, useCallback, useLayoutEffect, useRef } from 'react';
+import { type SyntheticEvent, useCallback, useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '../assets/assetUrl';
 import { InventarioBloc } from '../blocs/InventarioBloc';
 import { LoginBloc } from '../blocs/LoginBloc';
@@ -132,8 +133,8 @@ export function Home() {
 
   return (
     <SafeArea>
-      <div
-        style={{ position: 'absolute', inset: 0 }}
+      <Box
+        sx={{ position: 'absolute', inset: 0 }}
         {...tragaToques(retiene)}
         onKeyDownCapture={retiene}
       >
@@ -147,7 +148,7 @@ export function Home() {
         >
           <HomeBody abrir={abrir} />
         </Scaffold>
-      </div>
+      </Box>
     </SafeArea>
   );
 }
@@ -167,7 +168,8 @@ function dato(key: string): string {
 function BarraSuperior() {
   return (
     <AppBar position="static" elevation={0} sx={{ backgroundColor: screenUtils.appBarColor().css }}>
-      <Toolbar sx={{ minHeight: 56, justifyContent: 'flex-end' }} style={{ minHeight: 56 }}>
+      {/* 56 high at every width and orientation, over the toolbar's own heights for them. */}
+      <Toolbar sx={{ justifyContent: 'flex-end', '&&': { minHeight: 56 } }}>
         <SeleccionButton />
       </Toolbar>
     </AppBar>
@@ -178,38 +180,42 @@ function HomeBody({ abrir }: { abrir: Abrir }) {
   const scaffold = useScaffold();
   const textColor = screenUtils.tileTextColor().css;
   return (
-    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingBottom: 24 }}>
-      <div style={ubicacionLine}>
-        <LocationOnIcon style={{ color: common.white, fontSize: 24 }} />
-        <span style={{ color: common.white, fontSize: 20, fontFamily: fontOpenSans }}>{dato('nombreUbicacion')}</span>
-      </div>
-      <div style={tarjeta}>
-        <img src={assetUrl('user_home.svg')} alt="" style={{ width: 96, height: 96 }} />
-        <span style={{ color: textColor, fontSize: 20, fontFamily: fontOpenSans, textAlign: 'center' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingBottom: '24px' }}>
+      <Box sx={ubicacionLine}>
+        <LocationOnIcon sx={{ color: common.white, fontSize: 24 }} />
+        <Box component="span" sx={{ color: common.white, fontSize: 20, fontFamily: fontOpenSans }}>
+          {dato('nombreUbicacion')}
+        </Box>
+      </Box>
+      <Box sx={tarjeta}>
+        <Box component="img" src={assetUrl('user_home.svg')} alt="" sx={{ width: 96, height: 96 }} />
+        <Box component="span" sx={{ color: textColor, fontSize: 20, fontFamily: fontOpenSans, textAlign: 'center' }}>
           Bienvenido/a a Zelvor
-        </span>
-        <span style={{ color: textColor, fontSize: 26, fontFamily: fontOpenSans, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        </Box>
+        <Box component="span" sx={{ color: textColor, fontSize: 26, fontFamily: fontOpenSans, textAlign: 'center', overflowWrap: 'anywhere' }}>
           {usuarioId()}
-        </span>
-      </div>
+        </Box>
+      </Box>
       {BOTONES.map((b, i) => (
         <ButtonBase
           key={b.pagina}
           onClick={() => abrir({ pagina: b.pagina }, scaffold.closeDrawer)}
-          style={{ ...botonBase, backgroundColor: b.color().css }}
+          sx={{ ...botonBase, backgroundColor: b.color().css }}
         >
-          <img src={assetUrl(b.asset)} alt="" style={{ width: 22, flex: 'none' }} />
-          <span style={{ width: 10, flex: 'none' }} />
+          <Box component="img" src={assetUrl(b.asset)} alt="" sx={{ width: 22, flex: 'none' }} />
+          <Box component="span" sx={{ width: 10, flex: 'none' }} />
           {i === BOTONES.length - 1 ? (
-            <span style={{ minWidth: 0, flex: '0 1 auto', display: 'block' }}>
-              <AutoSizeText text={b.label} fontSize={20} minFontSize={12} maxLines={1} style={botonTexto} />
-            </span>
+            <Box component="span" sx={{ minWidth: 0, flex: '0 1 auto', display: 'block' }}>
+              <AutoSizeText text={b.label} fontSize={20} minFontSize={12} maxLines={1} sx={botonTexto} />
+            </Box>
           ) : (
-            <span style={botonTexto}>{b.label}</span>
+            <Box component="span" sx={botonTexto}>
+              {b.label}
+            </Box>
           )}
         </ButtonBase>
       ))}
-    </div>
+    </Box>
   );
 }
 
@@ -218,34 +224,38 @@ function HomeDrawer({ abrir }: { abrir: Abrir }) {
   const id = usuarioId();
   const info = LoginBloc.instance.packageInfo;
   const version = info ? `${info.version}+${info.buildNumber}` : '';
-  const alata: CSSProperties = { color: common.white, fontSize: 16, fontWeight: 400, letterSpacing: -1, fontFamily: fontAlata };
+  const alata = { color: common.white, fontSize: 16, fontWeight: 400, letterSpacing: -1, fontFamily: fontAlata } as const;
   const entrada = listTileTextStyle();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: lightBlueColor().css }}>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ ...cabecera, height: sizeScaler.setHeight(600), backgroundColor: screenUtils.titleBlue().css }}>
-          <div style={{ ...avatar, color: screenUtils.titleBlue().css }} data-testid="home-avatar">
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: lightBlueColor().css }}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ ...cabecera, height: sizeScaler.setHeight(600), backgroundColor: screenUtils.titleBlue().css }}>
+          <Box sx={{ ...avatar, color: screenUtils.titleBlue().css }} data-testid="home-avatar">
             {id.substring(0, 2).toUpperCase()}
-          </div>
-          <span style={{ color: common.white, fontSize: 34, fontWeight: 500, letterSpacing: -2, fontFamily: fontAlata }}>{id}</span>
-          <span style={alata}>{'Cuenta: ' + dato('cuentaId')}</span>
-          <span style={{ ...alata, display: 'flex', alignItems: 'center', gap: 4 }}>
-            <LocationOnIcon style={{ color: common.white, fontSize: 20 }} />
+          </Box>
+          <Box component="span" sx={{ color: common.white, fontSize: 34, fontWeight: 500, letterSpacing: -2, fontFamily: fontAlata }}>
+            {id}
+          </Box>
+          <Box component="span" sx={alata}>
+            {'Cuenta: ' + dato('cuentaId')}
+          </Box>
+          <Box component="span" sx={{ ...alata, display: 'flex', alignItems: 'center', gap: '4px' }}>
+            <LocationOnIcon sx={{ color: common.white, fontSize: 20 }} />
             {dato('nombreUbicacion')}
-          </span>
-        </div>
-        <div
-          style={{
+          </Box>
+        </Box>
+        <Box
+          sx={{
             height: sizeScaler.setHeight(1200),
             backgroundColor: lightBlueColor().css,
             overflowY: 'auto',
             overscrollBehavior: 'contain',
           }}
         >
-          <div style={{ height: 3, margin: '12px 30px', borderRadius: 3, backgroundColor: common.white }} />
-          <div style={{ color: common.white, fontSize: 18, letterSpacing: -1, fontFamily: fontAlata, textAlign: 'center' }}>
+          <Box sx={{ height: 3, margin: '12px 30px', borderRadius: '3px', backgroundColor: common.white }} />
+          <Box sx={{ color: common.white, fontSize: 18, letterSpacing: -1, fontFamily: fontAlata, textAlign: 'center' }}>
             Seleccione una Operación
-          </div>
+          </Box>
           {ENTRADAS.map((e) => (
             <ButtonBase
               key={e.label}
@@ -253,13 +263,14 @@ function HomeDrawer({ abrir }: { abrir: Abrir }) {
                 if (e.apertura) abrir(e.apertura, scaffold.closeDrawer);
                 else cerrarSesion();
               }}
-              style={{ display: 'flex', width: '100%', justifyContent: 'flex-start' }}
+              sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start' }}
             >
-              <span style={{ display: 'flex', alignItems: 'center', margin: '10px 18px' }}>
-                <img src={assetUrl(e.asset)} alt="" style={{ width: 22, flex: 'none' }} />
-                <span style={{ width: 18, flex: 'none' }} />
-                <span
-                  style={{
+              <Box component="span" sx={{ display: 'flex', alignItems: 'center', margin: '10px 18px' }}>
+                <Box component="img" src={assetUrl(e.asset)} alt="" sx={{ width: 22, flex: 'none' }} />
+                <Box component="span" sx={{ width: 18, flex: 'none' }} />
+                <Box
+                  component="span"
+                  sx={{
                     color: cssColor(entrada.color),
                     fontSize: entrada.fontSize,
                     letterSpacing: entrada.letterSpacing,
@@ -268,16 +279,18 @@ function HomeDrawer({ abrir }: { abrir: Abrir }) {
                   }}
                 >
                   {e.label}
-                </span>
-              </span>
+                </Box>
+              </Box>
             </ButtonBase>
           ))}
-        </div>
-      </div>
-      <div style={{ ...pie, backgroundColor: lightBlueColor().css }}>
-        <span style={{ color: common.white, fontSize: 12, marginRight: 10 }}>{'Versión ' + version}</span>
-      </div>
-    </div>
+        </Box>
+      </Box>
+      <Box sx={{ ...pie, backgroundColor: lightBlueColor().css }}>
+        <Box component="span" sx={{ color: common.white, fontSize: 12, marginRight: '10px' }}>
+          {'Versión ' + version}
+        </Box>
+      </Box>
+    </Box>
   );
 }
 
@@ -298,33 +311,36 @@ function CapaEspera() {
     if (scaffold && active instanceof HTMLElement && scaffold.contains(active)) active.blur();
   }, []);
   return (
-    <div ref={ref} data-testid="home-espera" aria-busy="true" style={capaEspera}>
+    <Box ref={ref} data-testid="home-espera" aria-busy="true" sx={capaEspera}>
       <WaveSpinner color={common.white} size={50} barCount={5} durationMs={1200} />
-      <span style={{ color: common.white, fontSize: 20, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', marginTop: 16 }}>
+      <Box
+        component="span"
+        sx={{ color: common.white, fontSize: 20, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', marginTop: '16px' }}
+      >
         {kMensajeSincronizando}
-      </span>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
-const ubicacionLine: CSSProperties = {
+const ubicacionLine = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: 6,
+  gap: '6px',
   padding: '16px 23px',
-};
-const tarjeta: CSSProperties = {
+} as const;
+const tarjeta = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
-  gap: 8,
+  gap: '8px',
   backgroundColor: common.white,
-  borderRadius: 20,
+  borderRadius: '20px',
   margin: '0 23px 24px',
   padding: '20px 16px',
-};
-const botonBase: CSSProperties = {
+} as const;
+const botonBase = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -332,19 +348,19 @@ const botonBase: CSSProperties = {
   flex: 'none',
   margin: '0 23px 16px',
   padding: '0 16px',
-  borderRadius: 20,
+  borderRadius: '20px',
   overflow: 'hidden',
-};
-const botonTexto: CSSProperties = { color: common.white, fontSize: 20, fontFamily: fontOpenSans };
-const cabecera: CSSProperties = {
+} as const;
+const botonTexto = { color: common.white, fontSize: 20, fontFamily: fontOpenSans } as const;
+const cabecera = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'space-evenly',
   margin: 0,
   overflow: 'hidden',
-};
-const avatar: CSSProperties = {
+} as const;
+const avatar = {
   width: 50,
   height: 50,
   borderRadius: '50%',
@@ -354,15 +370,15 @@ const avatar: CSSProperties = {
   justifyContent: 'center',
   fontSize: 24,
   fontWeight: 700,
-};
-const pie: CSSProperties = {
+} as const;
+const pie = {
   height: 30,
   flex: 'none',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'flex-end',
-};
-const capaEspera: CSSProperties = {
+} as const;
+const capaEspera = {
   position: 'absolute',
   inset: 0,
   background: alpha(common.black, 0.54),
@@ -371,4 +387,4 @@ const capaEspera: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   touchAction: 'none',
-};
+} as const;

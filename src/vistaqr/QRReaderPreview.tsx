@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useValueListenable } from '../utils/useValueListenable';
 import type { QRReaderController } from './QRReaderController';
 import { Texture } from './Texture';
@@ -16,8 +17,8 @@ export function QRReaderPreview({ controller }: QRReaderPreviewProps) {
   const value = useValueListenable(controller);
   if (!value.isInitialized || controller.textureId === null) return <div data-testid="qr-preview-empty" />;
   return (
-    <div data-testid="qr-preview" style={{ width: '100%', height: '100%', overflow: 'visible' }}>
+    <Box data-testid="qr-preview" sx={{ width: '100%', height: '100%', overflow: 'visible' }}>
       <Texture textureId={controller.textureId} />
-    </div>
+    </Box>
   );
 }

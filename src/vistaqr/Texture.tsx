@@ -1,18 +1,20 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
 import { type TextureRegistry, textureRegistry } from '../platform/channels/TextureRegistry';
 
 export interface TextureProps {
   textureId: number;
   /** The registry to read from; the process-wide one by default. */
   registry?: TextureRegistry;
-  style?: CSSProperties;
+  sx?: SxProps<Theme>;
 }
 
 /**
  * Shows a platform texture by its id: the element the device side registered
  * for it (a camera's <video>) is placed inside this box and fills it.
  */
-export function Texture({ textureId, registry = textureRegistry, style }: TextureProps) {
+export function Texture({ textureId, registry = textureRegistry, sx }: TextureProps) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const host = box.current;
@@ -37,5 +39,5 @@ export function Texture({ textureId, registry = textureRegistry, style }: Textur
       if (shown && shown.parentNode === host) host.removeChild(shown);
     };
   }, [textureId, registry]);
-  return <div ref={box} data-texture-id={textureId} style={{ width: '100%', height: '100%', overflow: 'hidden', ...style }} />;
+  return <Box ref={box} data-texture-id={textureId} sx={[{ width: '100%', height: '100%', overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]} />;
 }

@@ -1,3 +1,5 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 
 export interface AutoSizeTextProps {
@@ -7,11 +9,12 @@ export interface AutoSizeTextProps {
   /** The smallest font size tried; what still does not fit ends in an ellipsis. */
   minFontSize?: number;
   maxLines: number;
+  sx?: SxProps<Theme>;
   style?: CSSProperties;
 }
 
 /** Text that shrinks in steps of 1 px until it fits in `maxLines`, then ellipsizes. */
-export function AutoSizeText({ text, fontSize, minFontSize = 12, maxLines, style }: AutoSizeTextProps) {
+export function AutoSizeText({ text, fontSize, minFontSize = 12, maxLines, sx, style }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
 
@@ -51,10 +54,12 @@ export function AutoSizeText({ text, fontSize, minFontSize = 12, maxLines, style
           overflow: 'hidden',
           overflowWrap: 'anywhere',
         };
+  // The size is tried out on the element itself, and the clamp must win over
+  // what the caller gives: both stay inline.
   return (
-    <span ref={ref} style={{ ...style, ...clamp, fontSize: size }}>
+    <Box component="span" ref={ref} sx={sx} style={{ ...style, ...clamp, fontSize: size }}>
       {text}
-    </span>
+    </Box>
   );
 }
 

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { common } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
@@ -30,14 +31,14 @@ function Aviso({ mensaje }: { mensaje: string }) {
     return () => document.removeEventListener('focusin', fuera, true);
   }, []);
   return (
-    <div
+    <Box
       ref={ref}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="aviso-otra-pestana"
       data-testid="aviso-otra-pestana"
       {...tragaToques(retieneEvento)}
-      style={{
+      sx={{
         position: 'fixed',
         inset: 0,
         // Above dialogs, snack bars and the loading overlays.
@@ -46,18 +47,18 @@ function Aviso({ mensaje }: { mensaje: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 24,
+        padding: '24px',
         touchAction: 'none',
         cursor: 'default',
       }}
     >
-      <div
+      <Box
         id="aviso-otra-pestana"
-        style={{
+        sx={{
           maxWidth: 420,
           backgroundColor: common.white,
           color: textoAvisoColor().css,
-          borderRadius: 12,
+          borderRadius: '12px',
           padding: '24px 20px',
           fontSize: 18,
           lineHeight: 1.35,
@@ -66,7 +67,7 @@ function Aviso({ mensaje }: { mensaje: string }) {
         }}
       >
         {mensaje}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

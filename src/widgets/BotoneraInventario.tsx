@@ -1,5 +1,6 @@
+import Box from '@mui/material/Box';
 import { common, grey } from '@mui/material/colors';
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../assets/assetUrl';
 import { titleBlueCss } from '../theme';
 import { isAnyShootGunDevice } from '../utils/utils';
@@ -37,7 +38,7 @@ function Cell({
 }) {
   const url = assetUrl(asset);
   const mask = url ? `url("${url}")` : undefined;
-  const picture: CSSProperties = {
+  const picture = {
     display: 'block',
     width: '100%',
     height: '100%',
@@ -50,19 +51,19 @@ function Cell({
     WebkitMaskSize: 'contain',
     WebkitMaskRepeat: 'no-repeat',
     WebkitMaskPosition: 'center',
-  };
+  } as const;
   return (
-    <div
+    <Box
       role="button"
       aria-label={label}
       aria-disabled={disabled || undefined}
       data-asset={asset}
       data-tint={tint}
-      style={{ flex: 1, height: '100%', boxSizing: 'border-box', padding: '7px 0', cursor: disabled ? 'default' : 'pointer' }}
+      sx={{ flex: 1, height: '100%', boxSizing: 'border-box', padding: '7px 0', cursor: disabled ? 'default' : 'pointer' }}
       onClick={disabled ? undefined : onTap}
     >
-      <span style={picture} />
-    </div>
+      <Box component="span" sx={picture} />
+    </Box>
   );
 }
 
@@ -87,9 +88,9 @@ export function BotoneraInventario({ trigger, lookUpPress, cameraPress, continue
 
   const scanner = isAnyShootGunDevice();
   const row = (
-    <div
+    <Box
       data-testid="botonera-row"
-      style={{ height: footerHeight, width: '100%', background: common.white, display: 'flex', flexDirection: 'row' }}
+      sx={{ height: footerHeight, width: '100%', background: common.white, display: 'flex', flexDirection: 'row' }}
     >
       <Cell asset="lib/assets/search.svg" tint={BLUE} label="Buscar producto" onTap={() => lookUpPress()} />
       {scanner ? null : <Cell asset="lib/assets/scan.svg" tint={BLUE} label="Leer con la cámara" onTap={() => cameraPress()} />}
@@ -100,13 +101,14 @@ export function BotoneraInventario({ trigger, lookUpPress, cameraPress, continue
         disabled={!continuePress}
         onTap={() => continuePress?.()}
       />
-    </div>
+    </Box>
   );
   // A bar that never slid (made without trigger) stands in place even if trigger comes later.
   const offset = trigger && slidAtStart ? 1 - slideCurve(value) : 0;
   return (
-    <div data-testid="botonera" style={{ width: '100%', height: footerHeight, overflow: 'visible' }}>
+    <Box data-testid="botonera" sx={{ width: '100%', height: footerHeight, overflow: 'visible' }}>
+      {/* Changes every frame of the slide: inline, not a new class each time. */}
       <div style={{ transform: offset > 0 ? `translateY(${offset * 100}%)` : undefined }}>{row}</div>
-    </div>
+    </Box>
   );
 }

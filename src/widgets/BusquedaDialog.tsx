@@ -1,8 +1,9 @@
 import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import { common, grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { InventarioBloc } from '../blocs/InventarioBloc';
 import type { Producto } from '../models/ItemInventario';
 import type { NavigatorState } from '../platform/navigation/NavigatorState';
@@ -110,21 +111,21 @@ export function BusquedaDialog() {
 
   const tile = tileTextColor().css;
   return (
-    <div style={frameOuter}>
-      <div role="dialog" aria-modal="true" aria-label="Buscar producto" style={frameBox}>
-        <div style={{ display: 'flex', height: 60, flex: 'none' }}>
+    <Box sx={frameOuter}>
+      <Box role="dialog" aria-modal="true" aria-label="Buscar producto" sx={frameBox}>
+        <Box sx={{ display: 'flex', height: 60, flex: 'none' }}>
           {([NOMBRE, UPC] as const).map((mode) => {
             const current = mode === filterType;
             return (
-              <div
+              <Box
                 key={mode}
                 role="tab"
                 aria-selected={current}
                 onClick={() => choose(mode)}
-                style={{ flex: 1, display: 'flex', flexDirection: 'column', cursor: 'pointer', userSelect: 'none' }}
+                sx={{ flex: 1, display: 'flex', flexDirection: 'column', cursor: 'pointer', userSelect: 'none' }}
               >
-                <div
-                  style={{
+                <Box
+                  sx={{
                     flex: 1,
                     display: 'flex',
                     alignItems: 'center',
@@ -134,18 +135,18 @@ export function BusquedaDialog() {
                   }}
                 >
                   {mode === NOMBRE ? 'Nombre' : 'UPC'}
-                </div>
-                <div
-                  style={
-                    current ? { height: 4, background: tile, borderRadius: 5 } : { height: 2, background: grey[500], marginTop: 2 }
+                </Box>
+                <Box
+                  sx={
+                    current ? { height: 4, background: tile, borderRadius: '5px' } : { height: 2, background: grey[500], marginTop: '2px' }
                   }
                 />
-              </div>
+              </Box>
             );
           })}
-        </div>
-        <div style={{ height: 20, flex: 'none' }} />
-        <div style={{ padding: '0 20px', flex: 'none' }}>
+        </Box>
+        <Box sx={{ height: 20, flex: 'none' }} />
+        <Box sx={{ padding: '0 20px', flex: 'none' }}>
           <TextField
             // The user types at once; on a terminal the scanner still takes its bursts away from it.
             autoFocus
@@ -160,27 +161,28 @@ export function BusquedaDialog() {
             slotProps={{
               htmlInput: { type: 'text', autoComplete: 'off', 'aria-label': 'Buscar' },
               input: {
-                startAdornment: <SearchIcon style={{ marginRight: 8 }} />,
-                style: { borderRadius: 10, fontSize: 20, fontWeight: 500, letterSpacing: -1 },
+                startAdornment: <SearchIcon sx={{ marginRight: '8px' }} />,
+                sx: { borderRadius: '10px', fontSize: 20, fontWeight: 500, letterSpacing: -1 },
               },
-              inputLabel: { style: { color: common.black, fontWeight: 300, letterSpacing: -1 } },
+              // Black whether focused or not.
+              inputLabel: { sx: { '&, &.Mui-focused': { color: common.black }, fontWeight: 300, letterSpacing: -1 } },
             }}
             sx={{ '& .MuiOutlinedInput-input': { padding: '16px' } }}
           />
-        </div>
-        <div
-          style={{
+        </Box>
+        <Box
+          sx={{
             flex: 'none',
             alignSelf: 'center',
-            marginTop: 20,
+            marginTop: '20px',
             width: sizeScaler.screenWidth / 5,
             height: 2,
             background: alpha(common.black, 0.38),
           }}
         />
         <ResultList items={filteredItems} onTap={close} tileColor={tile} />
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
@@ -222,65 +224,68 @@ function ResultList({
   for (let i = first; i < last; i++) {
     const p = items[i];
     rows.push(
-      <div key={`${i}:${p.catalogoId}`} style={{ position: 'absolute', top: i * ROW_HEIGHT, left: 0, right: 0, height: ROW_HEIGHT }}>
-        <div role="listitem" onClick={() => onTap(p)} style={{ ...card, cursor: 'pointer' }}>
-          <div style={{ ...twoLines, color: tileColor, fontSize: 18, fontWeight: 700, letterSpacing: -1 }}>{p.nombre ?? ''}</div>
-          <div style={{ ...twoLines, fontSize: 14, fontWeight: 300, letterSpacing: -1 }}>{getUPCText(p.upc)}</div>
-        </div>
-      </div>,
+      // The row's place stays inline: one class per place would pile up while scrolling.
+      <Box key={`${i}:${p.catalogoId}`} sx={fila} style={{ top: i * ROW_HEIGHT }}>
+        <Box role="listitem" onClick={() => onTap(p)} sx={{ ...card, cursor: 'pointer' }}>
+          <Box sx={{ ...twoLines, color: tileColor, fontSize: 18, fontWeight: 700, letterSpacing: -1 }}>{p.nombre ?? ''}</Box>
+          <Box sx={{ ...twoLines, fontSize: 14, fontWeight: 300, letterSpacing: -1 }}>{getUPCText(p.upc)}</Box>
+        </Box>
+      </Box>,
     );
   }
   return (
-    <div
+    <Box
       ref={box}
       role="list"
       aria-label="Resultados"
       data-count={items.length}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
     >
-      <div style={{ position: 'relative', height: items.length * ROW_HEIGHT }}>{rows}</div>
-    </div>
+      <Box sx={{ position: 'relative', height: items.length * ROW_HEIGHT }}>{rows}</Box>
+    </Box>
   );
 }
 
-const frameOuter: CSSProperties = {
+const frameOuter = {
   pointerEvents: 'none',
   position: 'absolute',
   inset: 0,
   padding: '24px 40px',
   boxSizing: 'border-box',
   display: 'flex',
-};
+} as const;
 
-const frameBox: CSSProperties = {
+const frameBox = {
   pointerEvents: 'auto',
   flex: 1,
   minWidth: 0,
-  borderRadius: 5,
+  borderRadius: '5px',
   background: common.white,
   boxShadow: `0 12px 24px ${alpha(common.black, 0.3)}`,
   display: 'flex',
   flexDirection: 'column',
   overflow: 'hidden',
-};
+} as const;
 
-const card: CSSProperties = {
+const fila = { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT } as const;
+
+const card = {
   boxSizing: 'border-box',
   margin: '4px 20px',
   height: ROW_HEIGHT - 8,
   padding: '6px 16px',
-  borderRadius: 4,
+  borderRadius: '4px',
   background: common.white,
   boxShadow: `0 2px 4px -1px ${alpha(common.black, 0.2)}, 0 4px 5px 0 ${alpha(common.black, 0.14)}, 0 1px 10px 0 ${alpha(common.black, 0.12)}`,
   display: 'flex',
   flexDirection: 'column',
   justifyContent: 'center',
   overflow: 'hidden',
-};
+} as const;
 
 // Similar products differ late in their names: two lines tell them apart.
-const twoLines: CSSProperties = {
+const twoLines = {
   flex: 'none',
   lineHeight: 1.2,
   overflowWrap: 'anywhere',
@@ -288,4 +293,4 @@ const twoLines: CSSProperties = {
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
-};
+} as const;

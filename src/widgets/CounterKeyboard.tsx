@@ -1,7 +1,8 @@
 import BackspaceIcon from '@mui/icons-material/Backspace';
 import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
 import { common } from '@mui/material/colors';
-import type { CSSProperties, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useState } from 'react';
 import { Debouncer } from '../utils/Debouncer';
 import { lightBlueColor } from '../utils/utils';
@@ -56,35 +57,35 @@ export interface CounterKeyboardButtonProps {
 
 /** One key: 120 design units high, 100 px wide, 5 of margin that also takes taps. */
 export function CounterKeyboardButton({ label, color, opacity, onTap }: CounterKeyboardButtonProps) {
-  const outer: CSSProperties = { padding: 5, opacity, cursor: 'pointer', touchAction: 'manipulation', userSelect: 'none' };
-  const box: CSSProperties = {
+  const outer = { padding: '5px', opacity, cursor: 'pointer', touchAction: 'manipulation', userSelect: 'none' };
+  const box = {
     height: sizeScaler.setHeight(120),
     width: 100,
     background: color,
-    borderRadius: 5,
+    borderRadius: '5px',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     color: common.white,
     fontSize: 32,
-  };
+  } as const;
   let face: ReactNode;
-  if (label === 'OK') face = <CheckIcon style={{ fontSize: 32, color: common.white }} />;
-  else if (label === 'DEL') face = <BackspaceIcon style={{ fontSize: 32, color: common.white }} />;
-  else face = <span style={{ textAlign: 'center' }}>{label === '.' ? ',' : label}</span>;
+  if (label === 'OK') face = <CheckIcon sx={{ fontSize: 32, color: common.white }} />;
+  else if (label === 'DEL') face = <BackspaceIcon sx={{ fontSize: 32, color: common.white }} />;
+  else face = <Box component="span" sx={{ textAlign: 'center' }}>{label === '.' ? ',' : label}</Box>;
   return (
-    <div
+    <Box
       role="button"
       aria-label={label}
       tabIndex={-1}
       data-key={label}
-      style={outer}
+      sx={outer}
       onPointerDown={keepFocus}
       onMouseDown={keepFocus}
       onClick={onTap}
     >
-      <div style={box}>{face}</div>
-    </div>
+      <Box sx={box}>{face}</Box>
+    </Box>
   );
 }
 
@@ -109,25 +110,26 @@ export function CounterKeyboard({ callback, notifier }: CounterKeyboardProps) {
   };
 
   return (
-    <div
+    <Box
       data-testid="counter-keyboard"
-      style={{
-        height: CounterKeyboard.preferredHeight(),
+      // The height stays inline, where its checks read it.
+      style={{ height: CounterKeyboard.preferredHeight() }}
+      sx={{
         boxSizing: 'border-box',
-        paddingTop: 5,
+        paddingTop: '5px',
         display: 'flex',
         flexDirection: 'column',
         width: '100%',
       }}
     >
       {ROWS.map((row) => (
-        <div key={row.join()} style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <Box key={row.join()} sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
           {row.map((key) => (
             <CounterKeyboardButton key={key} label={key} color={color} opacity={0.7} onTap={() => tap(key)} />
           ))}
-        </div>
+        </Box>
       ))}
-    </div>
+    </Box>
   );
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PULL_TRIGGER, PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
+import { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
+import { PULL_TRIGGER } from './usePullToRefresh';
 
 afterEach(() => cleanup());
 

@@ -1,10 +1,12 @@
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { lightBlueColor } from '../utils/utils';
+import { PULL_TRIGGER, usePullToRefresh } from './usePullToRefresh';
 
-// A scrolling list that reloads on a pull-down from its top, by touch or by a
-// mouse drag (a browser on a desktop, and the browser tests). The drag area is
+// A scrolling list that reloads on a pull-down from its top. The drag area is
 // the whole list area, so an empty or short list can be pulled too.
 
 export interface PullToRefreshProps {
@@ -13,188 +15,34 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown> | void;
   children?: ReactNode;
   /** Style of the outer box; by default it fills its parent (a flex item or a box of set height). */
-  style?: CSSProperties;
+  sx?: SxProps<Theme>;
   /** Test id of the scrolling area. */
   'data-testid'?: string;
 }
 
-/** Finger or mouse travel before a move counts as a pull (a tap or a small jitter is not one). */
-const SLOP = 6;
-/** The indicator moves half as far as the finger. */
-const RESISTANCE = 0.5;
-/** Indicator travel that triggers the reload when released. */
-export const PULL_TRIGGER = 64;
-const PULL_MAX = 110;
-/** Where the indicator rests while the reload runs. */
-const REST = 56;
 const SIZE = 40;
 
-type Fase = 'idle' | 'pulling' | 'refreshing';
-
-interface Arrastre {
-  x: number;
-  y: number;
-  tirando: boolean;
-}
-
-export function PullToRefresh({ onRefresh, children, style, 'data-testid': testId }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const arrastre = useRef<Arrastre | null>(null);
-  const tiron = useRef(0);
-  const recargando = useRef(false);
-  const vivo = useRef(true);
-  const alRecargar = useRef(onRefresh);
-  alRecargar.current = onRefresh;
-  const [tiro, setTiro] = useState(0);
-  const [fase, setFase] = useState<Fase>('idle');
-
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
-
-  const ponTiro = useCallback((v: number) => {
-    tiron.current = v;
-    setTiro(v);
-  }, []);
-
-  const recarga = useCallback(async () => {
-    recargando.current = true;
-    setFase('refreshing');
-    ponTiro(REST);
-    try {
-      await alRecargar.current();
-    } catch {
-      // The caller reports its own failures; the indicator must go anyway.
-    } finally {
-      recargando.current = false;
-      if (vivo.current) {
-        setFase('idle');
-        ponTiro(0);
-      }
-    }
-  }, [ponTiro]);
-
-  const empieza = useCallback((x: number, y: number) => {
-    arrastre.current = recargando.current ? null : { x, y, tirando: false };
-  }, []);
-
-  /** Follows a move; true while it is a pull (the caller then keeps the browser from acting on it). */
-  const mueve = useCallback(
-    (x: number, y: number): boolean => {
-      const a = arrastre.current;
-      const el = scroller.current;
-      if (!a || !el) return false;
-      const dy = y - a.y;
-      if (!a.tirando) {
-        if (Math.abs(dy) < SLOP && Math.abs(x - a.x) < SLOP) return false;
-        // Only a downward, mostly vertical move from the very top is a pull; anything else scrolls.
-        if (dy <= 0 || Math.abs(x - a.x) > dy || el.scrollTop > 0) {
-          arrastre.current = null;
-          return false;
-        }
-        a.tirando = true;
-        a.y += SLOP;
-        setFase('pulling');
-      }
-      ponTiro(Math.min(PULL_MAX, Math.max(0, (y - a.y) * RESISTANCE)));
-      return true;
-    },
-    [ponTiro],
-  );
-
-  /** Ends a drag; true when it was a pull. */
-  const termina = useCallback((): boolean => {
-    const a = arrastre.current;
-    arrastre.current = null;
-    if (!a?.tirando) return false;
-    if (tiron.current >= PULL_TRIGGER) void recarga();
-    else {
-      setFase('idle');
-      ponTiro(0);
-    }
-    return true;
-  }, [ponTiro, recarga]);
-
-  // Native listeners: a touch move must be cancellable (React's are passive),
-  // and a mouse drag goes on outside the list.
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const onTouchStart = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (e.touches.length === 1 && t) empieza(t.clientX, t.clientY);
-      else arrastre.current = null;
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (t && mueve(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = () => {
-      termina();
-    };
-    const tragaClick = (e: MouseEvent) => {
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    const onMouseMove = (e: MouseEvent) => {
-      if ((e.buttons & 1) === 0) {
-        onMouseUp();
-        return;
-      }
-      if (mueve(e.clientX, e.clientY)) e.preventDefault();
-    };
-    const onMouseUp = () => {
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-      if (!termina()) return;
-      // The release of a pull is not a tap on the tile under it.
-      el.addEventListener('click', tragaClick, true);
-      setTimeout(() => el.removeEventListener('click', tragaClick, true), 0);
-    };
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      empieza(e.clientX, e.clientY);
-      window.addEventListener('mousemove', onMouseMove);
-      window.addEventListener('mouseup', onMouseUp);
-    };
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', onTouchEnd);
-    el.addEventListener('mousedown', onMouseDown);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
-      el.removeEventListener('mousedown', onMouseDown);
-      el.removeEventListener('click', tragaClick, true);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-    };
-  }, [empieza, mueve, termina]);
-
+export function PullToRefresh({ onRefresh, children, sx, 'data-testid': testId }: PullToRefreshProps) {
+  const { scroller, tiro, fase } = usePullToRefresh(onRefresh);
   const avance = Math.min(1, tiro / PULL_TRIGGER);
   const visible = fase !== 'idle' || tiro > 0;
   return (
-    <div data-pull-state={fase} style={{ ...outerStyle, ...style }}>
-      <div
+    <Box data-pull-state={fase} sx={[outerStyle, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}>
+      <Box
         ref={scroller}
         data-testid={testId}
         aria-busy={fase === 'refreshing' || undefined}
-        style={{ ...scrollerStyle, userSelect: fase === 'pulling' ? 'none' : undefined }}
+        sx={{ ...scrollerStyle, userSelect: fase === 'pulling' ? 'none' : undefined }}
       >
-        <div style={{ minHeight: '100%' }}>{children}</div>
-      </div>
+        <Box sx={{ minHeight: '100%' }}>{children}</Box>
+      </Box>
       {visible && (
         <Paper
           elevation={3}
           data-testid="pull-to-refresh-indicator"
           aria-label={fase === 'refreshing' ? 'Actualizando' : undefined}
           sx={indicatorStyle}
+          // Follows the finger: inline, not a new class each move.
           style={{
             transform: `translate(-50%, ${tiro - SIZE}px)`,
             transition: fase === 'pulling' ? 'none' : 'transform 200ms ease-out',
@@ -214,24 +62,24 @@ export function PullToRefresh({ onRefresh, children, style, 'data-testid': testI
           )}
         </Paper>
       )}
-    </div>
+    </Box>
   );
 }
 
-const outerStyle: CSSProperties = {
+const outerStyle = {
   position: 'relative',
   flex: '1 1 0',
   minHeight: 0,
   height: '100%',
   overflow: 'hidden',
-};
-const scrollerStyle: CSSProperties = {
+} as const;
+const scrollerStyle = {
   position: 'absolute',
   inset: 0,
   overflowY: 'auto',
   // The browser's own pull-down (a page reload on phones) must not take the gesture.
   overscrollBehaviorY: 'contain',
-};
+} as const;
 const indicatorStyle = {
   position: 'absolute',
   top: 0,

@@ -1,10 +1,11 @@
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
 /** Keeps its content clear of the system bars and notches on all four edges. */
 export function SafeArea({ children }: { children: ReactNode }) {
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         position: 'absolute',
         inset: 0,
         boxSizing: 'border-box',
@@ -14,7 +15,7 @@ export function SafeArea({ children }: { children: ReactNode }) {
         paddingLeft: 'env(safe-area-inset-left, 0px)',
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
-    </div>
+      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>{children}</Box>
+    </Box>
   );
 }

@@ -13,8 +13,9 @@ export function SeleccionButton() {
   const label = TOOLTIP[resolveLocale()];
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={() => scaffold.openEndDrawer()} sx={{ color: 'common.white' }}>
-        <ListIcon style={{ fontSize: 40 }} />
+      {/* 40 wide, over the app bar's own icon size. */}
+      <IconButton aria-label={label} onClick={() => scaffold.openEndDrawer()} sx={{ color: 'common.white', '&& .MuiSvgIcon-root': { fontSize: 40 } }}>
+        <ListIcon />
       </IconButton>
     </Tooltip>
   );

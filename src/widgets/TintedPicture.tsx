@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import Box from '@mui/material/Box';
 import { assetUrl } from '../assets/assetUrl';
 import { type Color, cssColor } from '../utils/Color';
 
@@ -20,11 +20,9 @@ export function TintedPicture({ asset, width, height, color, fit = 'contain' }: 
   if (!url) console.error(`Missing asset ${asset}`);
   const size = fit === 'fill' ? '100% 100%' : 'contain';
   const mask = url ? `url("${url}")` : undefined;
-  const style: CSSProperties = {
+  const mascara = {
     display: 'block',
     flex: 'none',
-    width,
-    height,
     backgroundColor: url ? tint : 'transparent',
     maskImage: mask,
     maskSize: size,
@@ -34,6 +32,7 @@ export function TintedPicture({ asset, width, height, color, fit = 'contain' }: 
     WebkitMaskSize: size,
     WebkitMaskRepeat: 'no-repeat',
     WebkitMaskPosition: 'center',
-  };
-  return <span role="img" data-asset={asset} data-tint={tint} style={style} />;
+  } as const;
+  // The size stays inline, where its checks read it.
+  return <Box component="span" role="img" data-asset={asset} data-tint={tint} sx={mascara} style={{ width, height }} />;
 }

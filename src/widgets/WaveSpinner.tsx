@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { common } from '@mui/material/colors';
 import type { CSSProperties } from 'react';
 
@@ -23,20 +24,22 @@ export function WaveSpinner({ color = common.white, size = 50, barCount = 5, dur
       transformOrigin: 'center',
       animation: `wave-spinner-bar ${durationMs}ms ease-in-out ${-(durationMs - i * step)}ms infinite`,
     };
+    // Each bar its own delay: inline, not a class per bar.
     // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row of identical bars
     return <span key={i} data-testid="wave-bar" style={style} />;
   });
   return (
-    <span
+    <Box
+      component="span"
       role="progressbar"
       aria-busy="true"
-      style={{ display: 'inline-flex', justifyContent: 'space-between', width: size * 1.25, height: size }}
+      sx={{ display: 'inline-flex', justifyContent: 'space-between', width: size * 1.25, height: size }}
     >
       <style href="wave-spinner" precedence="default">
         {WAVE_CSS}
       </style>
       {bars}
-    </span>
+    </Box>
   );
 }
 

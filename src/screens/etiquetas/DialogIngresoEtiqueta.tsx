@@ -1,4 +1,5 @@
 import LabelIcon from '@mui/icons-material/Label';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -19,8 +20,8 @@ export function DialogIngresoEtiqueta() {
   };
   return (
     <DialogBox aria-label="Ingreso Nº Etiqueta" width={sizeScaler.screenWidth}>
-      <div
-        style={{
+      <Box
+        sx={{
           height: sizeScaler.setHeight(800),
           minHeight: 220,
           maxHeight: '100%',
@@ -29,11 +30,11 @@ export function DialogIngresoEtiqueta() {
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-evenly',
-          gap: 12,
+          gap: '12px',
           overflowY: 'auto',
         }}
       >
-        <div style={{ color: tileTextColor().css, fontWeight: 700, fontSize: 20, textAlign: 'center' }}>Ingreso Nº Etiqueta</div>
+        <Box sx={{ color: tileTextColor().css, fontWeight: 700, fontSize: 20, textAlign: 'center' }}>Ingreso Nº Etiqueta</Box>
         <TextField
           value={texto}
           onChange={(e) => setTexto(e.target.value)}
@@ -55,15 +56,15 @@ export function DialogIngresoEtiqueta() {
             },
           }}
         />
-        <div style={{ display: 'flex', gap: 16 }}>
+        <Box sx={{ display: 'flex', gap: '16px' }}>
           <Button variant="contained" onClick={() => cierra()} sx={{ flex: 1, minHeight: 44, bgcolor: lightBlueColor().css }}>
             Cancelar
           </Button>
           <Button variant="contained" color="primary" onClick={() => cierra(texto)} sx={{ flex: 1, minHeight: 44 }}>
             Ingresar
           </Button>
-        </div>
-      </div>
+        </Box>
+      </Box>
     </DialogBox>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { common } from '@mui/material/colors';
 import type { ReactNode } from 'react';
@@ -27,12 +28,12 @@ export interface AccionSeccion {
 export function SeccionEtiqueta({ titulo, lista, children, acciones }: { titulo: string; lista: boolean; children?: ReactNode; acciones: [AccionSeccion, AccionSeccion] }) {
   const color = colorSeccion(lista);
   return (
-    <section aria-label={titulo} data-estado={lista ? 'lista' : 'pendiente'} style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
-      <div style={{ background: color.css, color: common.white, fontWeight: 700, fontSize: 18, padding: '6px 14px' }}>{titulo}</div>
-      <div style={{ padding: '8px 14px 0', minHeight: 24, display: 'flex', flexDirection: 'column', gap: 2, fontSize: 16, overflowWrap: 'anywhere' }}>
+    <Box component="section" aria-label={titulo} data-estado={lista ? 'lista' : 'pendiente'} sx={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
+      <Box sx={{ background: color.css, color: common.white, fontWeight: 700, fontSize: 18, padding: '6px 14px' }}>{titulo}</Box>
+      <Box sx={{ padding: '8px 14px 0', minHeight: 24, display: 'flex', flexDirection: 'column', gap: '2px', fontSize: 16, overflowWrap: 'anywhere' }}>
         {children}
-      </div>
-      <div style={{ display: 'flex', padding: '4px 8px 8px' }}>
+      </Box>
+      <Box sx={{ display: 'flex', padding: '4px 8px 8px' }}>
         {acciones.map((a) => (
           <ButtonBase
             key={a.texto}
@@ -44,7 +45,7 @@ export function SeccionEtiqueta({ titulo, lista, children, acciones }: { titulo:
             <span>{a.texto}</span>
           </ButtonBase>
         ))}
-      </div>
-    </section>
+      </Box>
+    </Box>
   );
 }

@@ -1,6 +1,8 @@
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { common } from '@mui/material/colors';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -99,7 +101,7 @@ export function HomeBarrido() {
         bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
         overlay={mapa ? undefined : <LoadingScreen message={kCargandoBarridos} />}
       >
-        <div style={{ padding: '10px 12px', background: 'white' }}>
+        <Box sx={{ padding: '10px 12px', background: common.white }}>
           <TextField
             fullWidth
             size="small"
@@ -120,17 +122,17 @@ export function HomeBarrido() {
             // The whole hint fits on a 360-wide screen.
             sx={{ '& input': { fontSize: Math.min(16, Math.max(13, sizeScaler.sp(42))) } }}
           />
-        </div>
+        </Box>
         <PullToRefresh onRefresh={cargaBarridos} data-testid="lista-barridos">
           {barridos.length === 0 ? (
             <SinBarridos />
           ) : (
-            <div style={{ padding: '6px 0' }}>
+            <Box sx={{ padding: '6px 0' }}>
               {barridos.map((b, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: an id may be missing or repeated; the tiles hold no state
                 <TileBarrido key={i} barrido={b} onTap={() => void abre(b)} />
               ))}
-            </div>
+            </Box>
           )}
         </PullToRefresh>
       </Scaffold>
@@ -156,30 +158,34 @@ function TileBarrido({ barrido, onTap }: { barrido: BarridoListado; onTap: () =>
         boxShadow: 2,
       }}
     >
-      <div
-        style={{
+      <Box
+        sx={{
           display: 'flex',
           justifyContent: 'space-between',
-          gap: 8,
+          gap: '8px',
           padding: '4px 12px',
           background: lightBlueColor().css,
-          color: 'white',
+          color: common.white,
           fontSize: 15,
           fontWeight: 700,
         }}
       >
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{barrido.bodegaId}</span>
-        <span style={{ flexShrink: 0 }}>{barrido.fecha}</span>
-      </div>
-      <div style={{ padding: `${sizeScaler.setHeight(30)}px 12px` }}>
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {barrido.bodegaId}
+        </Box>
+        <Box component="span" sx={{ flexShrink: 0 }}>
+          {barrido.fecha}
+        </Box>
+      </Box>
+      <Box sx={{ padding: `${sizeScaler.setHeight(30)}px 12px` }}>
         <AutoSizeText
           text={barrido.nombre}
           fontSize={20}
           minFontSize={14}
           maxLines={1}
-          style={{ color: tileTextColor().css, fontWeight: 600 }}
+          sx={{ color: tileTextColor().css, fontWeight: 600 }}
         />
-      </div>
+      </Box>
     </ButtonBase>
   );
 }
@@ -187,16 +193,18 @@ function TileBarrido({ barrido, onTap }: { barrido: BarridoListado; onTap: () =>
 function SinBarridos() {
   const color = tileTextColor().css;
   return (
-    <div
+    <Box
       data-testid="sin-barridos"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 16px', color }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 16px', color }}
     >
-      <span style={{ whiteSpace: 'pre-wrap', textAlign: 'center', fontSize: 20, lineHeight: 1.3 }}>{kSinBarridos}</span>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 12 }}>
+      <Box component="span" sx={{ whiteSpace: 'pre-wrap', textAlign: 'center', fontSize: 20, lineHeight: 1.3 }}>
+        {kSinBarridos}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: '12px' }}>
         {[0, 1, 2].map((i) => (
           <KeyboardArrowDownIcon key={i} data-testid="chevron" sx={{ fontSize: 36, my: '-10px', color }} />
         ))}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
