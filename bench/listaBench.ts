@@ -33,17 +33,21 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 // Runs in the page before the app, so its listeners come first: notes the
 // time of every Enter and every click (capture phase, before the app sees
-// them); `__marca(evento, listo)` resolves, at the first frame after `listo()`
-// holds, with the ms since the last such event.
+// them); `__marca(evento, selector)` resolves, at the first frame after an
+// element matching `selector` was added, with the ms since the last such
+// event. Only the added nodes are searched: the watch costs the same however
+// long the list.
 const MARCAS_SCRIPT = `(() => {
   const ultimo = {};
   window.addEventListener('keydown', (e) => { if (e.key === 'Enter') ultimo.keydown = performance.now(); }, true);
   window.addEventListener('click', () => { ultimo.click = performance.now(); }, true);
-  globalThis.__marca = (evento, listo) => new Promise((resolve) => {
+  globalThis.__marca = (evento, selector) => new Promise((resolve) => {
     const desde = performance.now();
-    const obs = new MutationObserver(() => {
+    const obs = new MutationObserver((registros) => {
       const t0 = ultimo[evento];
-      if (t0 === undefined || t0 < desde || !listo()) return;
+      if (t0 === undefined || t0 < desde) return;
+      const llego = registros.some((r) => [...r.addedNodes].some((n) => n instanceof Element && (n.matches(selector) || n.querySelector(selector) !== null)));
+      if (!llego) return;
       obs.disconnect();
       // The frame that shows it: after the next animation frame has been produced.
       requestAnimationFrame(() => {
@@ -52,11 +56,11 @@ const MARCAS_SCRIPT = `(() => {
         c.port2.postMessage(null);
       });
     });
-    obs.observe(document.body, { subtree: true, childList: true, characterData: true });
+    obs.observe(document.body, { subtree: true, childList: true });
   });
 })();`;
 
-type Ventana = { __app: TestHooks; __marca(evento: string, listo: () => boolean): Promise<number> };
+type Ventana = { __app: TestHooks; __marca(evento: string, selector: string): Promise<number> };
 
 // The roads' steps wait through the test runner's polls; these are the bench's own, on plain waits.
 
@@ -116,17 +120,14 @@ async function quitaHasta(page: Page, n: number): Promise<void> {
 /** One round of each: a scan to its dialog (timed), then a quantity and "Ingresar" to the new tile (timed). */
 async function ronda(page: Page, lineas: number): Promise<{ escaneo: number; alta: number }> {
   const dialogo = page.evaluate(() =>
-    (globalThis as unknown as Ventana).__marca('keydown', () => document.querySelector('[data-testid=counter-keyboard]') !== null),
+    (globalThis as unknown as Ventana).__marca('keydown', '[data-testid=counter-keyboard]'),
   );
   await escanea(page, P.cola.upc[0]);
   const escaneo = await dialogo;
   await page.getByTestId('dialogo-nombre').filter({ hasText: P.cola.nombre }).waitFor();
   await page.waitForTimeout(400);
   await teclea(page, '1');
-  const alta = page.evaluate(
-    (n) => (globalThis as unknown as Ventana).__marca('click', () => document.querySelectorAll('[data-testid=tile-linea]').length > n),
-    lineas,
-  );
+  const alta = page.evaluate(() => (globalThis as unknown as Ventana).__marca('click', '[data-testid=tile-linea]'));
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   const ms = await alta;
   await page.waitForFunction(() => document.querySelector('[data-testid=counter-keyboard]') === null);
