@@ -2,6 +2,7 @@
 // Not tests: they time things on this machine and say how they compare.
 import { runBrowserSyncBench } from './browserSyncBench';
 import { printTable, runCatalogueBench } from './catalogueBench';
+import { runListaBench } from './listaBench';
 import { runSearchBench } from './searchBench';
 
 async function main(): Promise<void> {
@@ -11,6 +12,12 @@ async function main(): Promise<void> {
     printTable('the app in headless Chromium (start-up; catalogue in SQLite on OPFS in a Worker)', await runBrowserSyncBench());
   } catch (e) {
     console.log(`\nthe app in headless Chromium: skipped (${e instanceof Error ? e.message : String(e)})`);
+  }
+
+  try {
+    printTable('item-list screens in headless Chromium (CPU 4x slower; the adjustments screen on a 360 x 640 terminal)', await runListaBench());
+  } catch (e) {
+    console.log(`\nitem-list screens in headless Chromium: skipped (${e instanceof Error ? e.message : String(e)})`);
   }
 
   try {

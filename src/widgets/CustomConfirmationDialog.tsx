@@ -3,11 +3,11 @@ import { common } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { avisoColor } from '../utils/screenUtils';
 import { AutoSizeText } from './AutoSizeText';
-import { DialogBox, dialogCard } from './DialogBox';
+import { cajaCreciente, contenidoCentrado, DialogBox, tarjetaCreciente } from './DialogBox';
 import { TintedPicture } from './TintedPicture';
 
 export interface CustomConfirmationDialogProps {
-  /** Height of the dialog's box in logical pixels (callers pass 900 design units, scaled). */
+  /** Least height of the dialog's box in logical pixels (callers pass 900 design units, scaled); taller when its content needs it. */
   height: number;
   /** "lib/assets/confirm.svg" or "lib/assets/ajuste.svg". */
   asset: string;
@@ -25,27 +25,29 @@ export function CustomConfirmationDialog({ height, asset, onConfirm, onCancel, m
   const headline = theme.typography.h5;
   return (
     <DialogBox background="transparent" borderRadius={5} aria-label={message}>
-      <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={dialogCard(5, { left: 5, top: 10, right: 5 })}>
-          <TintedPicture asset={asset} width={100} height={100} color={avisoColor()} fit="contain" />
-          <div style={{ width: '100%', textAlign: 'center' }}>
-            <AutoSizeText
-              text={message}
-              fontSize={Number(headline.fontSize) || 26}
-              minFontSize={12}
-              maxLines={3}
-              style={{
-                fontFamily: headline.fontFamily,
-                fontWeight: headline.fontWeight,
-                letterSpacing: headline.letterSpacing,
-                lineHeight: 1.2,
-                textAlign: 'center',
-              }}
-            />
-          </div>
-          <div style={{ display: 'flex', width: '100%', justifyContent: 'center' }}>
-            <DialogButton label="Cancelar" onPress={onCancel} opacity={0.3} />
-            <DialogButton label="Aceptar" onPress={onConfirm} opacity={1} />
+      <div style={cajaCreciente(height)}>
+        <div data-testid="dialogo-tarjeta" style={tarjetaCreciente(5, { left: 5, top: 10, right: 5 })}>
+          <div style={{ ...contenidoCentrado, gap: 20 }}>
+            <TintedPicture asset={asset} width={100} height={100} color={avisoColor()} fit="contain" />
+            <div data-testid="dialogo-texto" style={{ width: '100%', textAlign: 'center' }}>
+              <AutoSizeText
+                text={message}
+                fontSize={Number(headline.fontSize) || 26}
+                minFontSize={12}
+                maxLines={3}
+                style={{
+                  fontFamily: headline.fontFamily,
+                  fontWeight: headline.fontWeight,
+                  letterSpacing: headline.letterSpacing,
+                  lineHeight: 1.2,
+                  textAlign: 'center',
+                }}
+              />
+            </div>
+            <div style={{ display: 'flex', width: '100%', justifyContent: 'center' }}>
+              <DialogButton label="Cancelar" onPress={onCancel} opacity={0.3} />
+              <DialogButton label="Aceptar" onPress={onConfirm} opacity={1} />
+            </div>
           </div>
         </div>
       </div>

@@ -44,4 +44,15 @@ describe('CustomInventarioDialog', () => {
     show({ asset: 'lib/assets/warning.svg' });
     expect(screen.queryByRole('button')).toBeNull();
   });
+
+  it('takes the given height as the least: a longer text makes it taller, up to the screen, then the card scrolls; its text is not selectable', () => {
+    show({ asset: 'lib/assets/x_mark.svg', height: 160 });
+    const caja = screen.getByRole('dialog').firstElementChild as HTMLElement;
+    expect(caja.style.minHeight).toBe('160px');
+    expect(caja.style.height).toBe('');
+    expect(screen.getByRole('dialog').style.maxHeight).toBe('100%');
+    const tarjeta = screen.getByTestId('dialogo-tarjeta');
+    expect(tarjeta.style.overflowY).toBe('auto');
+    expect(tarjeta.style.userSelect).toBe('none');
+  });
 });

@@ -4,12 +4,15 @@ import type { ComponentType } from 'react';
 import { appIconTheme } from '../theme';
 import type { Color } from '../utils/Color';
 import { avisoColor } from '../utils/screenUtils';
-import { DialogBox, dialogCard } from './DialogBox';
+import { cajaCreciente, contenidoCentrado, DialogBox, tarjetaCreciente } from './DialogBox';
 import { TintedPicture } from './TintedPicture';
 
 export interface CustomInventarioDialogProps {
   message: string;
-  /** Height of the dialog's box (callers pass a third or a quarter of the screen height). */
+  /**
+   * Least height of the dialog's box (callers pass a third or a quarter of the
+   * screen height); a longer text makes it taller, up to the screen, and then scrolls.
+   */
   height: number;
   /** Width of the box (callers pass the screen width); as wide as the dialog allows when absent. */
   width?: number;
@@ -33,23 +36,26 @@ export function CustomInventarioDialog({ message, height, width, icon: Icon, ass
   }
   return (
     <DialogBox background="transparent" borderRadius={10} width={width} aria-label={message}>
-      <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={dialogCard(25, { left: 10, top: 10, right: 10 })}>
-          {picture}
-          <span
-            style={{
-              fontFamily: headline.fontFamily,
-              fontSize: headline.fontSize,
-              fontWeight: headline.fontWeight,
-              letterSpacing: headline.letterSpacing,
-              lineHeight: 1.2,
-              textAlign: 'center',
-              whiteSpace: 'pre-line',
-            }}
-          >
-            {message}
-          </span>
-          <span />
+      <div style={cajaCreciente(height)}>
+        <div data-testid="dialogo-tarjeta" style={tarjetaCreciente(25, { left: 10, top: 10, right: 10 })}>
+          <div style={contenidoCentrado}>
+            {picture}
+            <span
+              data-testid="dialogo-texto"
+              style={{
+                fontFamily: headline.fontFamily,
+                fontSize: headline.fontSize,
+                fontWeight: headline.fontWeight,
+                letterSpacing: headline.letterSpacing,
+                lineHeight: 1.2,
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {message}
+            </span>
+          </div>
         </div>
       </div>
     </DialogBox>

@@ -84,3 +84,40 @@ export function dialogCard(radius: number, pad: { left: number; top: number; rig
     boxShadow: sombraTarjeta,
   };
 }
+
+/**
+ * The box of a custom dialog: at least `height` high, taller when its text
+ * needs it, never past the screen (the card then scrolls).
+ */
+export function cajaCreciente(height: number): CSSProperties {
+  return { minHeight: height, flex: '0 1 auto', display: 'flex', flexDirection: 'column' };
+}
+
+/**
+ * `dialogCard` for a box that grows: as tall as its content, scrolling when
+ * the box can grow no more. Its texts are not selected by a double tap.
+ */
+export function tarjetaCreciente(radius: number, pad: { left: number; top: number; right: number }): CSSProperties {
+  return {
+    ...dialogCard(radius, pad),
+    height: 'auto',
+    flex: '1 1 auto',
+    minHeight: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    paddingBottom: 10,
+    justifyContent: 'flex-start',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+  };
+}
+
+/** The content of a growing card: centred while it fits, from the top (and scrolled) when it does not. */
+export const contenidoCentrado: CSSProperties = {
+  margin: 'auto 0',
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 12,
+};

@@ -24,6 +24,8 @@ describe('LoadingScreen', () => {
     expect(screen.getAllByTestId('wave-bar')).toHaveLength(5);
     for (const bar of screen.getAllByTestId('wave-bar')) expect(bar.style.background).toBe('rgb(255, 255, 255)');
     expect(screen.getByText('Iniciando')).toBeInTheDocument();
+    // A double tap on the message selects nothing.
+    expect(overlay.style.userSelect).toBe('none');
   });
 
   it('takes every tap: nothing reaches the screen under it, also with an empty message', () => {

@@ -42,6 +42,9 @@ export function LoadingScreen({ message }: LoadingScreenProps) {
         justifyContent: 'center',
         touchAction: 'none',
         cursor: 'default',
+        // A double tap on the message must not select it.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
       }}
     >
       <WaveSpinner color={common.white} size={50} barCount={5} durationMs={1200} />

@@ -94,7 +94,18 @@ export function CajaDialogo({ etiqueta, sx, children }: { etiqueta?: string; sx:
       aria-modal="true"
       aria-label={etiqueta}
       sx={[
-        { pointerEvents: 'auto', bgcolor: 'background.paper', borderRadius: 2, boxShadow: 24, display: 'flex', flexDirection: 'column', overflow: 'hidden' },
+        {
+          pointerEvents: 'auto',
+          bgcolor: 'background.paper',
+          borderRadius: 2,
+          boxShadow: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          // A double tap on a figure selects nothing; the field keeps its own selection.
+          userSelect: 'none',
+          '& input': { userSelect: 'text' },
+        },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { filter, map, type Observable } from 'rxjs';
 import { type CodigoOperacion, InventarioBloc } from '../../blocs/InventarioBloc';
 import { log } from '../../blocs/NewRelic';
@@ -68,7 +68,10 @@ export interface ConfigPantallaItems<L extends LineaPantalla> {
   dialogoProducto: (producto: Producto) => ReactNode;
   /** The dialog a tap on a tile's title opens; none leaves the title inert. */
   dialogoLinea?: (linea: L) => ReactNode;
-  /** Controls after a tile's trash. */
+  /**
+   * Controls after a tile's trash, drawn when the tile is (its line's figures
+   * changed): their handlers must read what they need when they run.
+   */
   accionesLinea?: (linea: L, ctx: ContextoPantalla) => ReactNode;
   borraLinea: (linea: L) => void;
   /** Sends the document (not awaited); the state holder reports the outcome on the key. */
@@ -94,6 +97,16 @@ function idLinea(l: object): number {
     idsLinea.set(l, id);
   }
   return id;
+}
+
+/** Tiles per group of the list (the unit the browser skips while out of sight). */
+const POR_GRUPO = 20;
+
+/** The list in groups of `POR_GRUPO`, each keyed by its place (a group is a stretch of the list, not a set of lines). */
+function grupos<T>(lista: readonly T[]): { desde: number; lineas: T[] }[] {
+  const out: { desde: number; lineas: T[] }[] = [];
+  for (let desde = 0; desde < lista.length; desde += POR_GRUPO) out.push({ desde, lineas: lista.slice(desde, desde + POR_GRUPO) });
+  return out;
 }
 
 /**
@@ -167,6 +180,18 @@ export function PantallaItems<L extends LineaPantalla>({ config }: { config: Con
     },
     entrada,
   };
+  const ctxActual = useRef(ctx);
+  ctxActual.current = ctx;
+
+  // The tiles' handlers stay the same for the screen's life (they read the
+  // current values when they run), so a new line draws one tile, not all.
+  const { abreDialogo } = entrada;
+  const borraLinea = useCallback((l: LineaPantalla) => cfg.current.borraLinea(l as L), []);
+  const abreLinea = useCallback(
+    (l: LineaPantalla) => void abreDialogo(() => cfg.current.dialogoLinea?.(l as L)),
+    [abreDialogo],
+  );
+  const accionesLinea = useCallback((l: LineaPantalla) => cfg.current.accionesLinea?.(l as L, ctxActual.current), []);
 
   const atras = () => {
     if (route.isActive) nav.removeRoute(route, cfg.current.resultadoAtras);
@@ -193,6 +218,7 @@ export function PantallaItems<L extends LineaPantalla>({ config }: { config: Con
   const altoCabecera = Math.max(40, sizeScaler.setHeight(ALTO_CABECERA));
   const altoPie = sizeScaler.setHeight(ALTO_PIE);
   const conPie = !cubierto && !entrada.cameraOn;
+  const fuenteTile = Math.max(14, sizeScaler.sp(44));
 
   const carga = cubierto ? (
     <Box sx={{ position: 'absolute', inset: 0, zIndex: config.cargaSobreCamara ? 3 : 2 }}>
@@ -238,14 +264,24 @@ export function PantallaItems<L extends LineaPantalla>({ config }: { config: Con
         <Box sx={{ height: sizeScaler.setHeight(config.alturaBanda), flex: 'none' }}>{config.banda(ctx)}</Box>
         <Box data-testid="lista-lineas" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 0.5 }}>
           {lineas && lineas.length > 0 ? (
-            lineas.map((l) => (
-              <TileLinea
-                key={idLinea(l)}
-                linea={l}
-                onBorrar={() => cfg.current.borraLinea(l)}
-                acciones={config.accionesLinea?.(l, ctx)}
-                onTitulo={config.dialogoLinea ? () => void entrada.abreDialogo(() => cfg.current.dialogoLinea?.(l)) : undefined}
-              />
+            grupos(lineas).map((grupo) => (
+              // Groups out of sight are neither styled, laid out nor painted: a
+              // dialog opening over a long list costs what the window shows.
+              <Box key={grupo.desde} sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${grupo.lineas.length * 64}px` }}>
+                {grupo.lineas.map((l) => (
+                  <TileLinea
+                    key={idLinea(l)}
+                    linea={l}
+                    nombre={l.nombre}
+                    cantidad={l.cantidad}
+                    unidadCliente={l.unidadCliente}
+                    fuente={fuenteTile}
+                    onBorrar={borraLinea}
+                    acciones={config.accionesLinea ? accionesLinea : undefined}
+                    onTitulo={config.dialogoLinea ? abreLinea : undefined}
+                  />
+                ))}
+              </Box>
             ))
           ) : (
             <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', whiteSpace: 'pre-line', color: 'text.secondary', fontSize: Math.max(18, sizeScaler.sp(60)) }}>

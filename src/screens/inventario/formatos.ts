@@ -24,6 +24,15 @@ export function existenciaCliente(base: number, cantidadCliente: number | null):
   return redondeaTres(base / c);
 }
 
+/**
+ * A figure of the quantity dialogs and the line tiles: rounded to 3 decimals,
+ * then in the plain form ("0.333", "-0.667", "3.0"), so a pack's share of a
+ * unit shows as the dialog showed it.
+ */
+export function textoTres(n: number): string {
+  return textoDoble(redondeaTres(n));
+}
+
 /** A keypad text read as a number; none when it is not one. */
 export function leeNumero(texto: string | null | undefined): number | null {
   if (texto === null || texto === undefined) return null;

@@ -108,6 +108,21 @@ describe('AjusteDialog', () => {
     expect(await screen.findByTestId('tile-cantidad')).toHaveTextContent(`x ${mostrada}`);
   });
 
+  it.each([
+    // 1 unit in stock of a pack of 3: 0.333 PK; counting 0 or 1 pack.
+    ['0', '0.333', 1],
+    ['1', '-0.667', -2],
+  ])('a stocktake of a pack counted %s shows the difference %s on the dialog and the tile alike, and sends its base units', async (tecleado, mostrada, base) => {
+    const m = await abreDialogo(yogur, { toma: true, existencia: 1 });
+    await screen.findByTestId('counter-keyboard');
+    if (tecleado !== '0') tapKeys(tecleado);
+    expect(fila('Diferencia')).toHaveTextContent(mostrada);
+    ingresar();
+    const tile = await screen.findByTestId('tile-cantidad');
+    expect(tile).toHaveTextContent(new RegExp(`^x ${mostrada}$`));
+    expect(m.bloc.itemsAjuste[0].cantidadBaseMovimiento).toBe(base);
+  });
+
   it('without the stock shown, a stocktake line still carries the difference', async () => {
     const m = await abreDialogo(agua, { toma: true, conExistencias: false });
     await screen.findByTestId('counter-keyboard');

@@ -9,7 +9,7 @@ import { useNavigator, useRoute } from '../../../widgets/NavigatorView';
 import { useStream } from '../../../widgets/useStream';
 import { muestraPrecaucionLimite, muestraRechazoLimite, revisaLimite } from '../avisosPantalla';
 import { CabeceraDialogo, CampoCantidad, DialogoCantidad, EsperaDialogo, FilaDialogo } from '../DialogoCantidad';
-import { existenciaCliente, leeNumero, redondeaTres, textoDoble } from '../formatos';
+import { existenciaCliente, leeNumero, redondeaTres, textoDoble, textoTres } from '../formatos';
 import { useTecladoCantidad } from '../useTecladoCantidad';
 import { ajustesMermasScaffoldKey, tomaDeInventarioScaffoldKey } from './clavesAjuste';
 import { kAjusteInventario, nombreTipoAjuste } from './tiposAjuste';
@@ -108,14 +108,14 @@ export function AjusteDialog({ object, bodegaOrigen, tipoAjuste }: AjusteDialogP
     <DialogoCantidad altura={1000} teclado={teclado} onCancelar={cierra} onIngresar={ingresar} aria-label={object?.nombre ?? ''}>
       <CabeceraDialogo nombre={object?.nombre ?? 'No se Han Encontrado items'} detalle={nombreTipoAjuste(tipoAjuste)} />
       {muestraExistencia && (
-        <FilaDialogo etiqueta="Existencia teórica" valor={teorica === null ? kSinExistencia : textoDoble(teorica)} unidad={unidad} />
+        <FilaDialogo etiqueta="Existencia teórica" valor={teorica === null ? kSinExistencia : textoTres(teorica)} unidad={unidad} />
       )}
       <FilaDialogo
         etiqueta="Nuevo ingreso"
         valor={<CampoCantidad campo={campo} etiqueta="Nuevo ingreso" texto={textoDoble(numero ?? 0)} />}
         unidad={unidad}
       />
-      {esToma && muestraExistencia && <FilaDialogo etiqueta="Diferencia" valor={textoDoble(diferencia)} unidad={unidad} />}
+      {esToma && muestraExistencia && <FilaDialogo etiqueta="Diferencia" valor={textoTres(diferencia)} unidad={unidad} />}
     </DialogoCantidad>
   );
 }
