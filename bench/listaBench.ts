@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoRoot } from '../backend-stub/config';
 import { PRODUCTOS_OPERACIONES as P } from '../backend-stub/fixtures/operaciones';
-import type { TestHooks } from '../src/testHooks';
+import type { TestHooks } from '../src/testing/testHooks';
 import { startStack } from '../tests/e2e/harness';
 import { DEMO_ACCOUNT_ID, DEMO_PASSWORD, DEMO_USER_ID } from '../backend-stub/fixtures/accounts';
 import type { Stack } from '../tests/e2e/harness';
