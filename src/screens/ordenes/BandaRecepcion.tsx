@@ -28,7 +28,7 @@ export function BandaRecepcion({ titulo, onAtras, ajusta = false, extra }: Banda
     <AppBar position="relative" elevation={0} sx={{ backgroundColor: lightBlueColorTop().css }}>
       <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, '&&': { minHeight: 56 } }}>
         <IconButton aria-label="Atrás" onClick={onAtras} sx={{ color: 'common.white', flex: 'none' }}>
-          <ArrowBackIcon sx={{ fontSize: 30 }} />
+          <ArrowBackIcon sx={{ [sobreBanda]: { fontSize: 30 } }} />
         </IconButton>
         <Box component="h1" sx={{ margin: 0, minWidth: 0, flex: '0 1 auto', display: 'flex', alignItems: 'center', gap: '6px' }}>
           {ajusta ? (
@@ -44,5 +44,8 @@ export function BandaRecepcion({ titulo, onAtras, ajusta = false, extra }: Banda
     </AppBar>
   );
 }
+
+/** Above the app bar's own rule for its icons (their size and white). */
+export const sobreBanda = '&&&';
 
 const estiloTitulo = { color: common.white, fontWeight: 500, minWidth: 0 } as const;
