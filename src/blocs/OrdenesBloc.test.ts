@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ambiente } from '../models/Ambiente';
 import type { JsonMap } from '../models/ApiResponse';
+import { leeDocumentoRecepcion } from '../models/DocumentoRecepcion';
+import { leeOrdenDocumento } from '../models/OrdenDocumento';
 import { NavigatorKey, NavigatorState } from '../platform/navigation/NavigatorState';
 import { DialogRoute, MaterialPageRoute, type Route } from '../platform/navigation/Route';
 import { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
@@ -710,7 +712,7 @@ describe('the outcome of a change whose answer did not say "done"', () => {
       op: 'validapedido',
       run: async (b, screen) => {
         const r = await b.validaPedido('P2', 'TE', 'TU', 'D1', 9, 2, 'B1', 1);
-        return b.trasValidaPedido(r, { documentoId: 'D1', pedidoId: 'P2', antes: leido({}).data }, screen, SIN_PANTALLA);
+        return b.trasValidaPedido(r, { documentoId: 'D1', pedidoId: 'P2', antes: leeOrdenDocumento(leido({}).data).documento }, screen, SIN_PANTALLA);
       },
       hecho: { recibida: true },
       noHecho: { recibida: false },
@@ -797,7 +799,7 @@ describe('the outcome of a change whose answer did not say "done"', () => {
     http.on('pedidosproveedor', jsonResponse(200, leido({ recibida: true })));
     http.on('ordenescompra', jsonResponse(200, { data: { proveedoresXRecepcionar: [] } }));
     const r = await bloc.validaPedido('P2', 'TE', 'TU', 'D1', 9, 2, 'B1', 1);
-    const antes = leido({ recibida: true }).data.documentosProveedores;
+    const antes = leeDocumentoRecepcion(leido({ recibida: true }).data.documentosProveedores);
     expect(await bloc.trasValidaPedido(r, { documentoId: 'D1', pedidoId: 'P2', antes }, SIN_PANTALLA)).toBe('fallido');
   });
 });

@@ -1,4 +1,9 @@
 import { type Observable, ReplaySubject } from 'rxjs';
+import type { DocumentoProveedor } from '../models/DocumentoProveedor';
+import { leeDocumentosProveedor } from '../models/DocumentoProveedor';
+import type { DocumentoRecepcion } from '../models/DocumentoRecepcion';
+import { leeOrdenDocumento, type OrdenDocumento } from '../models/OrdenDocumento';
+import { leeProveedoresRecepcion, type ProveedorRecepcion } from '../models/ProveedorRecepcion';
 import type { ApiResponse, JsonMap } from '../models/ApiResponse';
 import type { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
@@ -16,6 +21,7 @@ import { faltaEnCierre, faltaEnDocumentoNuevo } from './ordenes/formularios';
 import { cierraOrigen } from './ordenes/origen';
 import type { Solicitante } from './pantalla';
 import { agregarUpcs, dataDe, documentoCreadoDe } from './ordenes/respuestas';
+import { leidos } from './ordenes/leidos';
 
 /** Closing states of a document, on `generaEntradaStream`. */
 export const PROCESANDOENTRADA = 'PROCESANDOENTRADA';
@@ -43,7 +49,7 @@ export interface DatosCierre {
   tipoDocumentoFactura: string | null;
   tokenEquipo: string | null;
   tokenUsuario: string | null;
-  version: number;
+  version: number | null;
 }
 
 /** What the state holder needs from outside; tests hand in their own. */
@@ -58,6 +64,11 @@ const defaultDeps: OrdenesBlocDeps = {
   upcsDe: (catalogoId) => InventarioBloc.instance.getListUpcsByCatalogoId(catalogoId),
   homeKey: () => homeScaffoldKey,
 };
+
+/** The order-lines data a load gave, read; null when nothing was read. */
+function leido(data: JsonMap | null): OrdenDocumento | null {
+  return data === null ? null : leeOrdenDocumento(data);
+}
 
 /** A failure of a load or a change: a console line and its monitoring event. */
 function registraFallo(mensaje: string, prefijo: string, e: unknown): void {
@@ -109,6 +120,12 @@ export class OrdenesBloc {
   readonly ordenStream: Observable<JsonMap | null> = this.orden.stream;
   /** A supplier's documents: "data" (list "documentosProveedores"). */
   readonly documentosProveedor: Observable<JsonMap | null> = this.documentos.stream;
+  /** The suppliers of `ordenesStream`, read. */
+  readonly proveedoresStream: Observable<ProveedorRecepcion[] | null> = leidos(this.ordenes.stream, leeProveedoresRecepcion);
+  /** The documents of `documentosProveedor`, read. */
+  readonly documentosStream: Observable<DocumentoProveedor[] | null> = leidos(this.documentos.stream, leeDocumentosProveedor);
+  /** The open document of `ordenStream`, read: its order lines and the document. */
+  readonly ordenDocumentoStream: Observable<OrdenDocumento | null> = leidos(this.orden.stream, leeOrdenDocumento);
   /** The first failed check of a document form. */
   readonly errorMensajeStream: Observable<string | null> = this.errorMensaje$.asObservable();
   /** Closing states of a document. */
@@ -219,9 +236,9 @@ export class OrdenesBloc {
   }
 
   /** The document read again for a change's outcome, through the load its screen uses. */
-  private relee(documentoId: string | null, origen: Solicitante): Promise<JsonMap | null> {
+  private async relee(documentoId: string | null, origen: Solicitante): Promise<OrdenDocumento | null> {
     const login = LoginBloc.instance;
-    return this.getPedidosByIdDocumento(documentoId, login.tokenEquipoBloc, login.tokenUsuario, origen);
+    return leido(await this.getPedidosByIdDocumento(documentoId, login.tokenEquipoBloc, login.tokenUsuario, origen));
   }
 
   // --- goods reception: what a change came to ---
@@ -235,14 +252,14 @@ export class OrdenesBloc {
    */
   trasValidaPedido(
     r: ApiResponse,
-    { documentoId, pedidoId, antes }: { documentoId: string | null; pedidoId: string | null; antes: JsonMap | null },
+    { documentoId, pedidoId, antes }: { documentoId: string | null; pedidoId: string | null; antes: DocumentoRecepcion | null },
     origen: Solicitante,
     origenProveedores: Solicitante = origen,
   ): Promise<Desenlace> {
     return desenlaceDe(
       r,
-      () => this.refreshAll(documentoId, origen, origenProveedores),
-      (data) => recibidaEn(data, pedidoId) && !recibidaEn(antes, pedidoId),
+      async () => leido(await this.refreshAll(documentoId, origen, origenProveedores)),
+      (orden) => recibidaEn(orden.documento, pedidoId) && !recibidaEn(antes, pedidoId),
       true,
     );
   }
@@ -253,7 +270,7 @@ export class OrdenesBloc {
     { documentoId, pedidoId }: { documentoId: string | null; pedidoId: string | null },
     origen: Solicitante,
   ): Promise<Desenlace> {
-    return desenlaceDe(r, () => this.relee(documentoId, origen), (data) => !recibidaEn(data, pedidoId), true);
+    return desenlaceDe(r, () => this.relee(documentoId, origen), (orden) => !recibidaEn(orden.documento, pedidoId), true);
   }
 
   /**
@@ -340,8 +357,8 @@ export class OrdenesBloc {
     tokenEquipo: string | null,
     tokenUsuario: string | null,
     documentoId: string | null,
-    versionDocumento: number,
-    versionPedido: number,
+    versionDocumento: number | null,
+    versionPedido: number | null,
     bodegaId: string | null,
     cantidad: number,
   ): Promise<ApiResponse> {
@@ -375,8 +392,8 @@ export class OrdenesBloc {
     pedidoId: string | null;
     tokenEquipo: string | null;
     tokenUsuario: string | null;
-    versionDocumento: number;
-    versionPedido: number;
+    versionDocumento: number | null;
+    versionPedido: number | null;
   }): Promise<ApiResponse> {
     try {
       return await ApiGateWay.instance.postInvalidaPedido({

@@ -33,6 +33,9 @@ describe('every stream getter of the operation state holders', () => {
         'ordenesStream',
         'ordenStream',
         'documentosProveedor',
+        'proveedoresStream',
+        'documentosStream',
+        'ordenDocumentoStream',
         'errorMensajeStream',
         'generaEntradaStream',
       ] as const

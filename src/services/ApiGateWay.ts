@@ -178,8 +178,8 @@ export class ApiGateWay extends ApiGateWayMarco {
   postInvalidaPedido(p: {
     docId: Token;
     pedidoId: Token;
-    versionDocumento: number;
-    versionPedido: number;
+    versionDocumento: number | null;
+    versionPedido: number | null;
     tokenEquipo: Token;
     tokenUsuario: Token;
   }): Promise<ApiResponse> {
@@ -193,8 +193,8 @@ export class ApiGateWay extends ApiGateWayMarco {
     tokenEquipo: Token,
     tokenUsuario: Token,
     documentoId: Token,
-    versionDocumento: number,
-    versionPedido: number,
+    versionDocumento: number | null,
+    versionPedido: number | null,
     bodegaId: Token,
     cantidadValidada: number,
   ): Promise<ApiResponse> {

@@ -83,7 +83,7 @@ export function cuerpoGeneraEntrada(
   };
 }
 
-export function cuerpoInvalidaPedido(docId: string | null, pedidoId: string | null, versionDocumento: number, versionPedido: number): string {
+export function cuerpoInvalidaPedido(docId: string | null, pedidoId: string | null, versionDocumento: number | null, versionPedido: number | null): string {
   return JSON.stringify({
     documentosProveedores: { documentoId: textoONull(docId), version: entero(versionDocumento, 'versionDocumento') },
     pedidosProveedores: { version: entero(versionPedido, 'versionPedido'), pedidoId: textoONull(pedidoId) },
@@ -93,9 +93,9 @@ export function cuerpoInvalidaPedido(docId: string | null, pedidoId: string | nu
 /** "cantidadValidada" goes as floating point (12.0). */
 export function cuerpoValidaPedido(d: {
   documentoId: string | null;
-  versionDocumento: number;
+  versionDocumento: number | null;
   pedidoId: string | null;
-  versionPedido: number;
+  versionPedido: number | null;
   bodegaId: string | null;
   cantidadValidada: number;
 }): string {

@@ -4,8 +4,9 @@
 // on (a version conflict, a document already closed, by this very change
 // among others). The protocol has no request id, so the document read again
 // decides.
-import type { ApiResponse, JsonMap } from '../../models/ApiResponse';
-import { esObjeto } from '../../models/lecturaJson';
+import type { ApiResponse } from '../../models/ApiResponse';
+import type { DocumentoRecepcion } from '../../models/DocumentoRecepcion';
+import type { OrdenDocumento } from '../../models/OrdenDocumento';
 
 export type Desenlace =
   /** Accepted. */
@@ -19,27 +20,15 @@ export type Desenlace =
   /** A sign-out answer: the gateway has gone back to the first screen. */
   | 'sesion';
 
-/** The document map ("documentosProveedores") of a document answer's data, or of the map itself. */
-function documentoDe(valor: JsonMap | null): JsonMap | null {
-  if (valor === null) return null;
-  return esObjeto(valor.documentosProveedores) ? valor.documentosProveedores : valor;
-}
-
-/** Whether the document (the order-lines data, or its document map) holds a received line of this order line. */
-export function recibidaEn(valor: JsonMap | null, pedidoId: string | null): boolean {
-  const transaccion = documentoDe(valor)?.transaccion_data;
-  const detalle = esObjeto(transaccion) ? transaccion.detalle : null;
-  if (!esObjeto(detalle) || pedidoId === null) return false;
-  return Object.values(detalle).some(
-    (grupo) =>
-      esObjeto(grupo) &&
-      Object.entries(grupo).some(([clave, linea]) => clave !== 'transaccionId' && esObjeto(linea) && String(linea.pedidoId) === pedidoId),
-  );
+/** Whether the document holds a received line of this order line. */
+export function recibidaEn(documento: DocumentoRecepcion | null, pedidoId: string | null): boolean {
+  if (documento === null || pedidoId === null) return false;
+  return documento.detalle.some((l) => l.pedidoId === pedidoId);
 }
 
 /** Whether the document is no longer open: a state text other than "ABIERTA", in any letter case. */
-export function documentoCerrado(valor: JsonMap | null): boolean {
-  const estado = documentoDe(valor)?.estado;
+export function documentoCerrado(orden: OrdenDocumento): boolean {
+  const estado = orden.documento?.estado;
   return typeof estado === 'string' && estado.trim() !== '' && estado.trim().toUpperCase() !== 'ABIERTA';
 }
 
@@ -51,8 +40,8 @@ export function documentoCerrado(valor: JsonMap | null): boolean {
  */
 export async function desenlaceDe(
   r: ApiResponse,
-  relee: () => Promise<JsonMap | null>,
-  aplicado: (data: JsonMap) => boolean,
+  relee: () => Promise<OrdenDocumento | null>,
+  aplicado: (orden: OrdenDocumento) => boolean,
   releeSiempre: boolean,
 ): Promise<Desenlace> {
   if (r.shouldCloseSession()) return 'sesion';

@@ -11,7 +11,8 @@ export function dataDe(r: ApiResponse): JsonMap {
 
 /** The id of the document an accepted creation made: "documentoId" of the first "documentosProveedores". */
 export function documentoCreadoDe(r: ApiResponse): string {
-  const lista = (r.data?.data as JsonMap | undefined)?.documentosProveedores;
+  const data = r.data?.data;
+  const lista = esObjeto(data) ? data.documentosProveedores : undefined;
   const primero: unknown = Array.isArray(lista) ? lista[0] : undefined;
   const id = esObjeto(primero) ? primero.documentoId : undefined;
   if ((typeof id !== 'string' || id === '') && typeof id !== 'number') {

@@ -1,5 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import { common } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
@@ -24,23 +26,26 @@ export interface BandaRecepcionProps {
 export function BandaRecepcion({ titulo, onAtras, ajusta = false, extra }: BandaRecepcionProps) {
   return (
     <AppBar position="relative" elevation={0} sx={{ backgroundColor: lightBlueColorTop().css }}>
-      <Toolbar disableGutters sx={{ minHeight: 56, px: 0.5, gap: 0.5 }} style={{ minHeight: 56 }}>
+      <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, '&&': { minHeight: 56 } }}>
         <IconButton aria-label="Atrás" onClick={onAtras} sx={{ color: 'common.white', flex: 'none' }}>
-          <ArrowBackIcon style={{ fontSize: 30 }} />
+          <ArrowBackIcon sx={{ [sobreBanda]: { fontSize: 30 } }} />
         </IconButton>
-        <h1 style={{ margin: 0, minWidth: 0, flex: '0 1 auto', display: 'flex', alignItems: 'center', gap: 6 }}>
+        <Box component="h1" sx={{ margin: 0, minWidth: 0, flex: '0 1 auto', display: 'flex', alignItems: 'center', gap: '6px' }}>
           {ajusta ? (
             <AutoSizeText text={titulo} fontSize={20} minFontSize={12} maxLines={1} style={estiloTitulo} />
           ) : (
-            <span style={{ ...estiloTitulo, fontSize: 20, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box component="span" sx={{ ...estiloTitulo, fontSize: 20, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {titulo}
-            </span>
+            </Box>
           )}
           {extra}
-        </h1>
+        </Box>
       </Toolbar>
     </AppBar>
   );
 }
 
-const estiloTitulo = { color: 'white', fontWeight: 500, minWidth: 0 } as const;
+/** Above the app bar's own rule for its icons (their size and white). */
+export const sobreBanda = '&&&';
+
+const estiloTitulo = { color: common.white, fontWeight: 500, minWidth: 0 } as const;

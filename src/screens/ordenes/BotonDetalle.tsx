@@ -1,4 +1,5 @@
 import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { lightBlueColor } from '../../utils/utils';
 
@@ -21,10 +22,11 @@ export function BotonDetalle({ cantidadLineas, onTap }: BotonDetalleProps) {
     >
       <ButtonBase
         onClick={onTap}
-        sx={{ width: 96, minHeight: 56, px: 1, borderRadius: 2, boxShadow: 6, color: 'common.white', fontSize: 16, fontWeight: 700, lineHeight: 1.2 }}
-        style={{ backgroundColor: lightBlueColor().css }}
+        sx={{ width: 96, minHeight: 56, px: 1, borderRadius: 2, boxShadow: 6, color: 'common.white', fontSize: 16, fontWeight: 700, lineHeight: 1.2, backgroundColor: lightBlueColor().css }}
       >
-        <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' }}>Ir al detalle</span>
+        <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' }}>
+          Ir al detalle
+        </Box>
       </ButtonBase>
     </Badge>
   );

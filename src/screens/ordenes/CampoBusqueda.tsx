@@ -1,4 +1,5 @@
 import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { ReactNode, Ref } from 'react';
@@ -15,7 +16,7 @@ export interface CampoBusquedaProps {
 /** The search row of the reception screens: a search icon, the hint, the plain keyboard; Enter does nothing. */
 export function CampoBusqueda({ value, onChange, hint, inputRef, extra }: CampoBusquedaProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 10px', flex: 'none' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '8px 10px', flex: 'none' }}>
       <TextField
         value={value}
         onChange={(e) => onChange(e.target.value)}
@@ -40,6 +41,6 @@ export function CampoBusqueda({ value, onChange, hint, inputRef, extra }: CampoB
         sx={{ backgroundColor: 'common.white', borderRadius: 1 }}
       />
       {extra}
-    </div>
+    </Box>
   );
 }

@@ -1,14 +1,13 @@
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
-import { useTheme } from '@mui/material/styles';
+import { sobreBanda } from './BandaRecepcion';
 
 /** The document's lock after its title: open and green for an open document ("Abierta"), closed and red otherwise. */
 export function CandadoDocumento({ estadoDocumento }: { estadoDocumento: string }) {
-  const { palette } = useTheme();
-  // Inline, so the app bar's white for its icons does not win; the light tones read on its blue.
+  // Above the app bar's white for its icons; the light tones read on its blue.
   return estadoDocumento === 'Abierta' ? (
-    <LockOpenIcon aria-label="Candado abierto" style={{ color: palette.success.light, fontSize: 26 }} />
+    <LockOpenIcon aria-label="Candado abierto" sx={{ [sobreBanda]: { color: 'success.light', fontSize: 26 } }} />
   ) : (
-    <LockIcon aria-label="Candado cerrado" style={{ color: palette.error.light, fontSize: 26 }} />
+    <LockIcon aria-label="Candado cerrado" sx={{ [sobreBanda]: { color: 'error.light', fontSize: 26 } }} />
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 
@@ -15,8 +16,8 @@ export function CapaCarga({ mensaje }: { mensaje: string }) {
     if (cuerpo && activo instanceof HTMLElement && cuerpo.contains(activo) && !ref.current?.contains(activo)) activo.blur();
   }, []);
   return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0, zIndex: 1100 }}>
+    <Box ref={ref} sx={{ position: 'absolute', inset: 0, zIndex: 1100 }}>
       <LoadingScreen message={mensaje} />
-    </div>
+    </Box>
   );
 }

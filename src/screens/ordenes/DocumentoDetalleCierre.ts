@@ -3,7 +3,7 @@
 import { LoginBloc } from '../../blocs/LoginBloc';
 import { OrdenesBloc } from '../../blocs/OrdenesBloc';
 import { type Origen, SIN_PANTALLA, type Solicitante } from '../../blocs/pantalla';
-import type { JsonMap } from '../../models/ApiResponse';
+import type { DocumentoRecepcion } from '../../models/DocumentoRecepcion';
 import type { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
 import type { Route } from '../../platform/navigation/Route';
@@ -12,10 +12,8 @@ import { tempDirectory } from '../../platform/tempFiles/tempDirectory';
 import { getSnackBarError, getSnackBarSucces } from '../../utils/utils';
 import { avisoEnPantalla } from './avisoEnPantalla';
 import { claveDocumentos, clavePedidos, claveRecepcion, muestraAvisoLuego } from './clavesRecepcion';
-import { datosCierre } from './DocumentoDetalleLineas';
 import { PREGUNTA_CERRAR, preguntaDocumento } from './DocumentoDetallePregunta';
 import { documentoViewKey } from './DocumentoViewKey';
-import { textoDe } from './lecturaRecepcion';
 
 export const DOCUMENTO_CERRADO = 'Documento cerrado';
 export const ERROR_ENTRADA = 'Error Entrada';
@@ -28,8 +26,7 @@ export interface CierreDocumento {
   vista: Route;
   /** The supplier documents screen the document was opened from. */
   contextFrom: Route | null;
-  /** The document map. */
-  doc: JsonMap;
+  doc: DocumentoRecepcion;
   imagen: FotoDocumentoFactura;
 }
 
@@ -86,20 +83,19 @@ export function dejaDocumentoCerrado(nav: NavigatorState, vista: Route, pedidos:
 /** "Cerrar documento": checks the form, asks, sends the document with its photo, and leaves it on success. */
 export async function cierraDocumento({ nav, vista, contextFrom, doc, imagen }: CierreDocumento): Promise<void> {
   const bloc = OrdenesBloc.instance;
-  const { monto, numero, lineas } = datosCierre(doc);
-  if (!bloc.validateFormDocumento(monto, numero, imagen.path, lineas)) return;
+  if (!bloc.validateFormDocumento(doc.monto, doc.idFacturaProveedor, imagen.path, doc.lineasRecibidas)) return;
   if (!(await preguntaDocumento(nav, PREGUNTA_CERRAR))) return;
   const path = imagen.path;
   // The order lines under the view, taken now: the user may leave while the closing runs.
   const pedidos = pedidosBajo(nav, vista);
-  const documentoId = textoDe(doc.documentoId);
+  const documentoId = doc.documentoId;
   const login = LoginBloc.instance;
   const r = await bloc.generaEntrada({
     tokenEquipo: login.tokenEquipoBloc,
     tokenUsuario: login.tokenUsuario,
     pathToPhoto: path,
     tipoDocumentoFactura: TIPO_FOTO,
-    version: doc.version as number,
+    version: doc.version,
     documentoId,
   });
   // An answer that is not an acceptance may hide a closing the backend made:

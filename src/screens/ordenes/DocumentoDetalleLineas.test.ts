@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/ApiResponse';
-import { datosCierre, lineasVisibles, parseDocumento } from './DocumentoDetalleLineas';
+import { datosCierre, parseDocumento } from '../../models/DocumentoRecepcion';
+import { leeLineaRecibida } from '../../models/LineaRecibida';
+import { lineasVisibles } from './DocumentoDetalleLineas';
 
 const linea = (pedidoId: string, extra: JsonMap = {}): JsonMap => ({
   pedidoId,
@@ -55,7 +57,7 @@ describe('lineasVisibles', () => {
     linea('P2', { nombre: 'Azúcar', codigoProveedor: 'XYZ-2', fechaUpdate: 100, upcs: ['7802222'] }),
     linea('P3', { nombre: 'Pan', codigoProveedor: 'qab-3', upcs: [] }),
     linea('P4', { nombre: 'Leche', codigoProveedor: 'LL-4', fechaUpdate: 200, upcs: ['780ab44'] }),
-  ];
+  ].map(leeLineaRecibida);
   const doc = { documentoId: 'x', version: 1, estado: 'x', detalle: lineas };
   const ids = (filtro: string) => lineasVisibles(doc, filtro).map((l) => l.pedidoId);
 
@@ -78,7 +80,7 @@ describe('lineasVisibles', () => {
         linea('A', { fechaUpdate: '2024-05-02 10:00' }),
         linea('B', { fechaUpdate: '2024-05-01 09:00' }),
         linea('C', { fechaUpdate: '2024-05-01 09:00' }),
-      ],
+      ].map(leeLineaRecibida),
     };
     expect(lineasVisibles(d, '').map((l) => l.pedidoId)).toEqual(['B', 'C', 'A']);
   });

@@ -1,4 +1,5 @@
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
@@ -13,6 +14,7 @@ import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
 import { BandaRecepcion } from './BandaRecepcion';
 import { CameraScreen } from './CameraScreen';
+import { llena } from './PreviewImageScreen';
 import { useFotoArchivo } from './useFotoArchivo';
 
 export interface DocumentoFacturaFotoProps {
@@ -49,46 +51,46 @@ export function DocumentoFacturaFoto({ imagen }: DocumentoFacturaFotoProps) {
         appBar={<BandaRecepcion titulo="Agregar documento" onAtras={() => route.isActive && nav.removeRoute(route, true)} />}
         bodyStyle={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, boxSizing: 'border-box' }}
       >
-        <div
+        <Box
           data-testid="marco-foto"
-          style={{
+          sx={{
             width: '100%',
-            maxWidth: 560,
+            maxWidth: '560px',
             height: '100%',
-            maxHeight: 640,
+            maxHeight: '640px',
             boxSizing: 'border-box',
             border: `2px solid ${color}`,
-            borderRadius: 12,
+            borderRadius: '12px',
             overflow: 'hidden',
             display: 'flex',
             flexDirection: 'column',
-            backgroundColor: 'white',
+            backgroundColor: 'common.white',
           }}
         >
           {path === null ? (
-            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 }}>
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', padding: '16px' }}>
               <IconButton aria-label="Iniciar la cámara" onClick={() => void tomaFoto()} sx={{ color }}>
-                <PhotoCameraIcon style={{ fontSize: 72 }} />
+                <PhotoCameraIcon sx={{ fontSize: 72 }} />
               </IconButton>
-              <span style={{ color, fontSize: 18, textAlign: 'center' }}>Presiona para iniciar la cámara</span>
-            </div>
+              <Box component="span" sx={{ color, fontSize: 18, textAlign: 'center' }}>
+                Presiona para iniciar la cámara
+              </Box>
+            </Box>
           ) : (
             <>
-              <div style={{ flex: '4 1 0', minHeight: 0, position: 'relative' }}>
-                {url && (
-                  <img src={url} alt="Foto del documento" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-                )}
-              </div>
+              <Box sx={{ flex: '4 1 0', minHeight: 0, position: 'relative' }}>
+                {url && <Box component="img" src={url} alt="Foto del documento" sx={llena} />}
+              </Box>
               <ButtonBase
                 onClick={() => void tomaFoto()}
                 sx={{ flex: '1 1 0', minHeight: 48, display: 'flex', gap: 1, color, fontSize: 18, borderTop: `1px solid ${color}` }}
               >
-                <PhotoCameraIcon style={{ fontSize: 30 }} />
+                <PhotoCameraIcon sx={{ fontSize: 30 }} />
                 <span>Tomar nuevamente</span>
               </ButtonBase>
             </>
           )}
-        </div>
+        </Box>
       </Scaffold>
     </SafeArea>
   );

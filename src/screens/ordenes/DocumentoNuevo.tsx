@@ -1,25 +1,21 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
-import { format } from 'date-fns';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { LoginBloc } from '../../blocs/LoginBloc';
-import { OrdenesBloc } from '../../blocs/OrdenesBloc';
-import { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
-import { type Route, SlideRightToLeft } from '../../platform/navigation/Route';
+import type { ReactNode } from 'react';
+import type { Route } from '../../platform/navigation/Route';
 import { sombraTarjeta, tileTextColor } from '../../utils/screenUtils';
-import { backGroundColor, getSnackBarError, lightBlueColor, muestraSnackBar, snackBarErrorColor } from '../../utils/utils';
-import { useNavigator, useRoute } from '../../widgets/NavigatorView';
+import { backGroundColor, lightBlueColor, snackBarErrorColor } from '../../utils/utils';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
-import { type FormattedText, useFormattedText } from '../../widgets/useFormattedText';
+import type { FormattedText } from '../../widgets/useFormattedText';
 import { BandaRecepcion } from './BandaRecepcion';
 import { CapaCarga } from './CapaCarga';
-import { cabeceraDocumento, FORMATO_MONTO, FORMATO_NUMERO, MENSAJE_FECHA, TIPOS_DOCUMENTO } from './camposDocumento';
-import { claveDocumentoNuevo, claveRecepcion } from './clavesRecepcion';
+import { cabeceraDocumento, TIPOS_DOCUMENTO } from './camposDocumento';
+import { claveDocumentoNuevo } from './clavesRecepcion';
 import { FechaEmision } from './FechaEmision';
-import { BORRA_MENSAJE_MS, useMensajeFormulario } from './useMensajeFormulario';
+import { useDocumentoNuevo } from './useDocumentoNuevo';
 
 export interface DocumentoNuevoProps {
   /** The supplier documents screen the form was opened from. */
@@ -29,83 +25,32 @@ export interface DocumentoNuevoProps {
 }
 
 /** The form that creates a supplier document; on success its order lines take the form's place. */
-export function DocumentoNuevo({ contextFrom, nombreProveedor, rutProveedor }: DocumentoNuevoProps) {
-  const nav = useNavigator();
-  const route = useRoute();
-  const [tipo, setTipo] = useState(TIPOS_DOCUMENTO[0].codigo);
-  const monto = useFormattedText(FORMATO_MONTO);
-  const numero = useFormattedText(FORMATO_NUMERO);
-  const [fecha, setFecha] = useState<Date | null>(null);
-  const [ocupado, setOcupado] = useState(false);
-  const mensaje = useMensajeFormulario();
-  // The missing issue date is the form's own message; a new object per press restarts its clearing.
-  const [aviso, setAviso] = useState<{ texto: string } | null>(null);
-
-  useEffect(() => {
-    if (aviso === null) return;
-    const t = setTimeout(() => setAviso((a) => (a === aviso ? null : a)), BORRA_MENSAJE_MS);
-    return () => clearTimeout(t);
-  }, [aviso]);
-
-  const crear = async () => {
-    if (ocupado) return;
-    const bloc = OrdenesBloc.instance;
-    setAviso(null);
-    if (!bloc.validateFormDocumento2punto0(monto.value, numero.value)) return;
-    if (fecha === null) {
-      bloc.borrarMensajeError();
-      setAviso({ texto: MENSAJE_FECHA });
-      return;
-    }
-    setOcupado(true);
-    const login = LoginBloc.instance;
-    const r = await bloc.crearDocumento(
-      login.tokenEquipoBloc,
-      login.tokenUsuario,
-      Number.parseInt(monto.value, 10),
-      tipo,
-      numero.value,
-      rutProveedor,
-      nombreProveedor,
-      format(fecha, 'yyyy-MM-dd'),
-    );
-    // Left while it was sent: the outcome is not shown.
-    if (!route.isActive) return;
-    setOcupado(false);
-    if (r.shouldCloseSession()) return;
-    if (!r.isOkStatusCode() || !r.documentoId) {
-      muestraSnackBar(claveDocumentoNuevo, getSnackBarError('Error creando documento'));
-      return;
-    }
-    const pedidos = new SlideRightToLeft<boolean>({
-      name: 'PedidosDocumento',
-      args: { id: r.documentoId, estadoDocumento: 'Abierta', foto: new FotoDocumentoFactura(), contextFrom },
-    });
-    const vuelta = await nav.pushReplacement(pedidos);
-    if (vuelta !== true || !contextFrom.isActive) return;
-    void bloc.getOC(rutProveedor, login.tokenEquipoBloc, login.tokenUsuario, { route: contextFrom, scaffoldKey: claveRecepcion });
-  };
-
-  const error = aviso?.texto ?? mensaje;
+export function DocumentoNuevo(props: DocumentoNuevoProps) {
+  const { nombreProveedor, rutProveedor } = props;
+  const { tipo, setTipo, monto, numero, eligeFecha, ocupado, error, crear, atras } = useDocumentoNuevo(props);
   return (
     <SafeArea>
       <Scaffold
         scaffoldKey={claveDocumentoNuevo}
         backgroundColor={backGroundColor()}
-        appBar={<BandaRecepcion titulo="Creando documento" onAtras={() => nav.removeRoute(route, false)} />}
+        appBar={<BandaRecepcion titulo="Creando documento" onAtras={atras} />}
         bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
-        <div style={tarjeta}>
-          <div style={{ ...cabecera, backgroundColor: lightBlueColor().css }}>
-            <span data-testid="cabecera-documento" style={{ alignSelf: 'flex-end', fontSize: 14, overflowWrap: 'anywhere', textAlign: 'right' }}>
+        <Box sx={tarjeta}>
+          <Box sx={{ ...cabecera, backgroundColor: lightBlueColor().css }}>
+            <Box component="span" data-testid="cabecera-documento" sx={{ alignSelf: 'flex-end', fontSize: 14, overflowWrap: 'anywhere', textAlign: 'right' }}>
               {cabeceraDocumento(tipo, numero.value)}
-            </span>
-            <span style={{ alignSelf: 'center', fontSize: 20, fontWeight: 700, textAlign: 'center', overflowWrap: 'anywhere' }}>{nombreProveedor}</span>
-          </div>
-          <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '12px 14px 16px' }}>
-            <div style={filas}>
+            </Box>
+            <Box component="span" sx={{ alignSelf: 'center', fontSize: 20, fontWeight: 700, textAlign: 'center', overflowWrap: 'anywhere' }}>
+              {nombreProveedor}
+            </Box>
+          </Box>
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '12px 14px 16px' }}>
+            <Box sx={filas}>
               <Fila etiqueta="Rut: ">
-                <span style={{ fontSize: 16 }}>{rutProveedor}</span>
+                <Box component="span" sx={{ fontSize: 16 }}>
+                  {rutProveedor}
+                </Box>
               </Fila>
               <Fila etiqueta="Monto: ">
                 <CampoDigitos campo={monto} nombre="Monto" />
@@ -131,23 +76,21 @@ export function DocumentoNuevo({ contextFrom, nombreProveedor, rutProveedor }: D
                 </Select>
               </Fila>
               <Fila etiqueta="Fecha Emisión: ">
-                <FechaEmision
-                  onChange={(d) => {
-                    setFecha(d);
-                    // The date asked for is there: its message goes.
-                    setAviso(null);
-                  }}
-                />
+                <FechaEmision onChange={eligeFecha} />
               </Fila>
-            </div>
+            </Box>
             <Button variant="contained" fullWidth onClick={() => void crear()} sx={{ mt: 2.5, minHeight: 48 }}>
               Crear Documento
             </Button>
-            <div role="status" data-testid="error-documento" style={{ minHeight: 24, marginTop: 8, textAlign: 'center', fontSize: 15, fontWeight: 600 }}>
-              {error !== null && <span style={{ color: snackBarErrorColor().css }}>{error}</span>}
-            </div>
-          </div>
-        </div>
+            <Box role="status" data-testid="error-documento" sx={{ minHeight: 24, marginTop: '8px', textAlign: 'center', fontSize: 15, fontWeight: 600 }}>
+              {error !== null && (
+                <Box component="span" sx={{ color: snackBarErrorColor().css }}>
+                  {error}
+                </Box>
+              )}
+            </Box>
+          </Box>
+        </Box>
         {ocupado && <CapaCarga mensaje="Creando documento.." />}
       </Scaffold>
     </SafeArea>
@@ -174,29 +117,31 @@ function CampoDigitos({ campo, nombre }: { campo: FormattedText; nombre: string 
 function Fila({ etiqueta, children }: { etiqueta: string; children: ReactNode }) {
   return (
     <>
-      <span style={{ color: tileTextColor().css, fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap' }}>{etiqueta}</span>
-      <div style={{ minWidth: 0 }}>{children}</div>
+      <Box component="span" sx={{ color: tileTextColor().css, fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap' }}>
+        {etiqueta}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>{children}</Box>
     </>
   );
 }
 
-const tarjeta: CSSProperties = {
+const tarjeta = {
   flex: '1 1 auto',
   minHeight: 0,
-  margin: 10,
+  margin: '10px',
   display: 'flex',
   flexDirection: 'column',
-  backgroundColor: 'white',
-  borderRadius: 6,
+  backgroundColor: 'common.white',
+  borderRadius: '6px',
   boxShadow: sombraTarjeta,
   overflow: 'hidden',
-};
-const cabecera: CSSProperties = {
+} as const;
+const cabecera = {
   flex: 'none',
   display: 'flex',
   flexDirection: 'column',
-  gap: 4,
+  gap: '4px',
   padding: '8px 12px 12px',
-  color: 'white',
-};
-const filas: CSSProperties = { display: 'grid', gridTemplateColumns: 'auto 1fr', alignItems: 'center', columnGap: 10, rowGap: 12 };
+  color: 'common.white',
+} as const;
+const filas = { display: 'grid', gridTemplateColumns: 'auto 1fr', alignItems: 'center', columnGap: '10px', rowGap: '12px' } as const;

@@ -6,8 +6,10 @@ import { CameraBloc } from '../../blocs/CameraBloc';
 import { InventarioBloc } from '../../blocs/InventarioBloc';
 import { LoginBloc } from '../../blocs/LoginBloc';
 import { type EstadoEntrada, OrdenesBloc, PROCESANDOENTRADA } from '../../blocs/OrdenesBloc';
+import { leidos } from '../../blocs/ordenes/leidos';
 import { ApiResponse, type JsonMap } from '../../models/ApiResponse';
 import { Bodega } from '../../models/Bodega';
+import { leeOrdenDocumento } from '../../models/OrdenDocumento';
 import { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import { NavigatorState } from '../../platform/navigation/NavigatorState';
 import { MaterialPageRoute, type Route, SlideRightToLeft } from '../../platform/navigation/Route';
@@ -108,6 +110,7 @@ beforeEach(() => {
   const decisiones = OrdenesBloc.prototype as unknown as Record<'trasInvalidaPedido' | 'trasGeneraEntrada' | 'relee', unknown>;
   OrdenesBloc.setInstanceForTest({
     ordenStream: orden$,
+    ordenDocumentoStream: leidos(orden$, leeOrdenDocumento),
     generaEntradaStream: entrada$,
     errorMensajeStream: real.errorMensajeStream,
     validateFormDocumento: real.validateFormDocumento.bind(real),

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { PROCESANDOENTRADA, OrdenesBloc } from '../../blocs/OrdenesBloc';
-import type { JsonMap } from '../../models/ApiResponse';
+import { DOCUMENTO_VACIO } from '../../models/DocumentoRecepcion';
 import type { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import type { Route } from '../../platform/navigation/Route';
 import { backGroundColor } from '../../utils/utils';
@@ -17,7 +17,6 @@ import { CapaCarga } from './CapaCarga';
 import { CandadoDocumento } from './CandadoDocumento';
 import { DocumentoDetalle } from './DocumentoDetalle';
 import { documentoViewKey } from './DocumentoViewKey';
-import { esObjeto } from '../../models/lecturaJson';
 
 export interface DocumentoViewProps {
   /** The supplier documents screen the document was opened from (its route): a closed document lands there. */
@@ -52,7 +51,7 @@ export function DocumentoView({ contextFrom, id, estadoDocumento, imagen }: Docu
   const nav = useNavigator();
   const route = useRoute<boolean>();
   const bloc = OrdenesBloc.instance;
-  const orden = useStream(bloc.ordenStream);
+  const valor = useStream(bloc.ordenDocumentoStream);
   const entrada = useStream(bloc.generaEntradaStream);
   const [texto, setTexto] = useState('');
   const [cameraOn, setCameraOn] = useState(false);
@@ -68,8 +67,7 @@ export function DocumentoView({ contextFrom, id, estadoDocumento, imagen }: Docu
     setCameraOn(true);
   };
 
-  const valor: JsonMap | null = esObjeto(orden) ? orden : null;
-  const documento = valor && esObjeto(valor.documentosProveedores) ? valor.documentosProveedores : {};
+  const documento = valor?.documento ?? DOCUMENTO_VACIO;
   return (
     <SafeArea>
       <Scaffold

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect } from 'react';
 import { LoginBloc } from '../../blocs/LoginBloc';
 import { OrdenesBloc } from '../../blocs/OrdenesBloc';
-import type { JsonMap } from '../../models/ApiResponse';
+import type { DocumentoProveedor } from '../../models/DocumentoProveedor';
 import { FotoDocumentoFactura } from '../../models/FotoDocumentoFactura';
 import { SlideRightToLeft } from '../../platform/navigation/Route';
 import { tileTextColor } from '../../utils/screenUtils';
@@ -18,8 +18,6 @@ import { useStream } from '../../widgets/useStream';
 import { BandaRecepcion } from './BandaRecepcion';
 import { CapaCarga } from './CapaCarga';
 import { claveDocumentos, claveRecepcion } from './clavesRecepcion';
-import { esObjeto } from '../../models/lecturaJson';
-import { listaDe, textoDe } from './lecturaRecepcion';
 
 export interface DocumentosProveedorProps {
   rutProveedor: string;
@@ -27,8 +25,8 @@ export interface DocumentosProveedorProps {
 }
 
 /** "ABIERTA" → "Abierta": the state text the document screens test for an open document. */
-export function estadoTexto(estado: unknown): string {
-  const t = textoDe(estado).toLowerCase();
+export function estadoTexto(estado: string | null | undefined): string {
+  const t = (estado ?? '').toLowerCase();
   return t === '' ? '' : t.charAt(0).toUpperCase() + t.slice(1);
 }
 
@@ -36,7 +34,7 @@ export function estadoTexto(estado: unknown): string {
 export function DocumentosProveedor({ rutProveedor, nombreProveedor }: DocumentosProveedorProps) {
   const nav = useNavigator();
   const route = useRoute();
-  const valor = useStream(OrdenesBloc.instance.documentosProveedor);
+  const valor = useStream(OrdenesBloc.instance.documentosStream);
 
   // A failed load closes this screen and says so on the supplier list.
   const cargar = useCallback(() => {
@@ -49,13 +47,13 @@ export function DocumentosProveedor({ rutProveedor, nombreProveedor }: Documento
     return () => OrdenesBloc.instance.limpiarOrden();
   }, [cargar]);
 
-  const abreDocumento = async (doc: JsonMap) => {
+  const abreDocumento = async (doc: DocumentoProveedor) => {
     if (!nav.isCurrent(route)) return;
     const vuelta = await nav.push(
       new SlideRightToLeft<boolean>({
         name: 'PedidosDocumento',
         args: {
-          id: textoDe(doc.documentoId),
+          id: doc.documentoId,
           estadoDocumento: estadoTexto(doc.estado),
           foto: new FotoDocumentoFactura(),
           contextFrom: route,
@@ -70,7 +68,7 @@ export function DocumentosProveedor({ rutProveedor, nombreProveedor }: Documento
     void nav.push(new SlideRightToLeft({ name: 'DocumentoNuevo', args: { contextFrom: route, nombreProveedor, rutProveedor } }));
   };
 
-  const documentos = valor ? listaDe(valor.documentosProveedores) : [];
+  const documentos = valor ?? [];
   return (
     <SafeArea>
       <Scaffold
@@ -81,17 +79,17 @@ export function DocumentosProveedor({ rutProveedor, nombreProveedor }: Documento
       >
         {valor ? (
           <>
-            <div style={{ flex: 'none', padding: '12px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, backgroundColor: 'white' }}>
-              <span style={{ color: tileTextColor().css, fontSize: 16, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Box sx={{ flex: 'none', padding: '12px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', backgroundColor: 'common.white' }}>
+              <Box component="span" sx={{ color: tileTextColor().css, fontSize: 16, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                 ¿Quiere abrir un nuevo documento o continuar con uno abierto?
-              </span>
+              </Box>
               <Button variant="contained" startIcon={<AddIcon />} onClick={nuevo} sx={{ minHeight: 44, px: 3 }}>
                 Nueva Factura
               </Button>
-            </div>
+            </Box>
             <PullToRefresh onRefresh={cargar} data-testid="lista-documentos">
               {documentos.map((d) => (
-                <TarjetaDocumento key={textoDe(d.documentoId)} documento={d} onTap={() => void abreDocumento(d)} />
+                <TarjetaDocumento key={d.documentoId} documento={d} onTap={() => void abreDocumento(d)} />
               ))}
             </PullToRefresh>
           </>
@@ -106,22 +104,20 @@ export function DocumentosProveedor({ rutProveedor, nombreProveedor }: Documento
 /** The screen's scaffold key. */
 DocumentosProveedor.globalKeyDocsProveedor = claveDocumentos;
 
-function TarjetaDocumento({ documento, onTap }: { documento: JsonMap; onTap: () => void }) {
-  const transaccion = esObjeto(documento.transaccion_data) ? documento.transaccion_data : {};
+function TarjetaDocumento({ documento, onTap }: { documento: DocumentoProveedor; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', m: '6px 10px', p: '8px 10px', gap: '6px', borderRadius: 1, boxShadow: 1, backgroundColor: 'common.white', textAlign: 'left' }}
-      style={{ width: 'calc(100% - 20px)' }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', m: '6px 10px', p: '8px 10px', gap: '6px', borderRadius: 1, boxShadow: 1, backgroundColor: 'common.white', textAlign: 'left', width: 'calc(100% - 20px)' }}
     >
       <Box component="span" sx={{ alignSelf: 'flex-start', p: '2px 10px', borderRadius: 2, fontSize: 13, fontWeight: 700, color: 'common.white', backgroundColor: 'success.main' }}>
         Abierto
       </Box>
-      <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: lightBlueColor().css, fontSize: 16, fontWeight: 600 }}>
-        <span style={{ overflowWrap: 'anywhere' }}>{'Nº Documento: ' + textoDe(documento.idFacturaProveedor)}</span>
-        <span style={{ flex: 'none' }}>{'Items: ' + textoDe(transaccion.cantidadLineas)}</span>
-      </span>
-      <span style={{ color: tileTextColor().css, fontSize: 14 }}>{'Fecha creación: ' + textoDe(documento.fechaCreacion)}</span>
+      <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', color: lightBlueColor().css, fontSize: 16, fontWeight: 600 }}>
+        <Box component="span" sx={{ overflowWrap: 'anywhere' }}>{'Nº Documento: ' + documento.idFacturaProveedor}</Box>
+        <Box component="span" sx={{ flex: 'none' }}>{'Items: ' + documento.cantidadLineas}</Box>
+      </Box>
+      <Box component="span" sx={{ color: tileTextColor().css, fontSize: 14 }}>{'Fecha creación: ' + documento.fechaCreacion}</Box>
     </ButtonBase>
   );
 }

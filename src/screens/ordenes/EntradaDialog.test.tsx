@@ -5,6 +5,8 @@ import { InventarioBloc } from '../../blocs/InventarioBloc';
 import { SIN_PANTALLA } from '../../blocs/pantalla';
 import type { ApiResponse, JsonMap } from '../../models/ApiResponse';
 import { Bodega } from '../../models/Bodega';
+import { leeDocumentoRecepcion } from '../../models/DocumentoRecepcion';
+import { leeLineaPedido } from '../../models/LineaPedido';
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
 import type { Route } from '../../platform/navigation/Route';
 import { dataAnswer, endReceptionScenario, type ReceptionScenario, receptionScenario } from '../../testing/receptionScenario';
@@ -53,8 +55,10 @@ afterEach(() => {
 
 function abre(dataDocumento: JsonMap | null = DOCUMENTO, dataEntrada: JsonMap = LINEA): Promise<unknown> {
   let cierre!: Promise<unknown>;
+  const linea = leeLineaPedido(dataEntrada);
+  const documento = dataDocumento && leeDocumentoRecepcion(dataDocumento);
   act(() => {
-    cierre = showDialog(nav, () => <EntradaDialog dataEntrada={dataEntrada} dataDocumento={dataDocumento} idOc="DOC1" pantalla={pedidos} />);
+    cierre = showDialog(nav, () => <EntradaDialog dataEntrada={linea} dataDocumento={documento} idOc="DOC1" pantalla={pedidos} />);
   });
   return cierre;
 }

@@ -1,6 +1,7 @@
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -23,9 +24,11 @@ export function FiltroOrdenesDialog({ seleccion }: { seleccion: SeleccionOrdenes
   const todos = seleccion.muestraTodos;
   return (
     <DialogBox aria-label={TITULO_FILTRO}>
-      <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, padding: '16px 14px 12px', gap: 10 }}>
-        <span style={{ color: tileTextColor().css, fontSize: 18, fontWeight: 700 }}>{TITULO_FILTRO}</span>
-        <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, padding: '16px 14px 12px', gap: '10px' }}>
+        <Box component="span" sx={{ color: tileTextColor().css, fontSize: 18, fontWeight: 700 }}>
+          {TITULO_FILTRO}
+        </Box>
+        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', flexWrap: 'wrap' }}>
           <TextField
             value={seleccion.textoBusqueda}
             onChange={(e) => seleccion.filterSearchResults(e.target.value)}
@@ -47,8 +50,8 @@ export function FiltroOrdenesDialog({ seleccion }: { seleccion: SeleccionOrdenes
           <Button variant="contained" disabled={seleccion.total < 1} onClick={() => seleccion.alternaTodos()} sx={{ flex: 'none' }}>
             {todos ? `Desmarcar ${seleccion.seleccionadas}` : 'Marcar todos'}
           </Button>
-        </div>
-        <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }} data-testid="filtro-ordenes">
+        </Box>
+        <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '6px' }} data-testid="filtro-ordenes">
           {seleccion.listadas.map((oc) => {
             const marcada = seleccion.esVisible(oc);
             return (
@@ -66,12 +69,12 @@ export function FiltroOrdenesDialog({ seleccion }: { seleccion: SeleccionOrdenes
               </ButtonBase>
             );
           })}
-        </div>
-        <span style={{ textAlign: 'center', color: tileTextColor().css, fontSize: 15 }}>{`${seleccion.seleccionadas} de ${seleccion.total}`}</span>
+        </Box>
+        <Box component="span" sx={{ textAlign: 'center', color: tileTextColor().css, fontSize: 15 }}>{`${seleccion.seleccionadas} de ${seleccion.total}`}</Box>
         <Button variant="contained" onClick={() => nav.removeRoute(route)} sx={{ minHeight: 44 }}>
           Confirmar
         </Button>
-      </div>
+      </Box>
     </DialogBox>
   );
 }

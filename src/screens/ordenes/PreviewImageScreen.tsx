@@ -1,5 +1,6 @@
 import SaveIcon from '@mui/icons-material/Save';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../widgets/NavigatorView';
@@ -22,12 +23,10 @@ export function PreviewImageScreen({ path }: PreviewImageScreenProps) {
   };
   return (
     <SafeArea>
-      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: fondoCamara().css }}>
-        {url && (
-          <img src={url} alt="Foto tomada" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-        )}
-        <div
-          style={{
+      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: fondoCamara().css }}>
+        {url && <Box component="img" src={url} alt="Foto tomada" sx={llena} />}
+        <Box
+          sx={{
             position: 'absolute',
             left: 0,
             right: 0,
@@ -38,10 +37,10 @@ export function PreviewImageScreen({ path }: PreviewImageScreenProps) {
             background: `linear-gradient(transparent, ${fondoCamara().withOpacity(0.45).css})`,
           }}
         >
-          <Accion etiqueta="Volver" icono={<SettingsBackupRestoreIcon style={{ fontSize: 40 }} />} onTap={() => cierra(false)} />
-          <Accion etiqueta="Guardar" icono={<SaveIcon style={{ fontSize: 40 }} />} onTap={() => cierra(true)} />
-        </div>
-      </div>
+          <Accion etiqueta="Volver" icono={<SettingsBackupRestoreIcon sx={{ fontSize: 40 }} />} onTap={() => cierra(false)} />
+          <Accion etiqueta="Guardar" icono={<SaveIcon sx={{ fontSize: 40 }} />} onTap={() => cierra(true)} />
+        </Box>
+      </Box>
     </SafeArea>
   );
 }
@@ -51,11 +50,13 @@ function Accion({ etiqueta, icono, onTap }: { etiqueta: string; icono: ReactNode
     <ButtonBase
       onClick={onTap}
       aria-label={etiqueta}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1, borderRadius: 2, color: 'common.white', fontSize: 18, fontWeight: 600 }}
-      style={{ textShadow: `0 0 3px ${fondoCamara().withOpacity(0.8).css}` }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1, borderRadius: 2, color: 'common.white', fontSize: 18, fontWeight: 600, textShadow: `0 0 3px ${fondoCamara().withOpacity(0.8).css}` }}
     >
       {icono}
       <span>{etiqueta}</span>
     </ButtonBase>
   );
 }
+
+/** A picture over the whole of its frame. */
+export const llena = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InventarioBloc } from '../../blocs/InventarioBloc';
 import type { JsonMap } from '../../models/ApiResponse';
+import { leeProveedorRecepcion } from '../../models/ProveedorRecepcion';
 import type { NavigatorState } from '../../platform/navigation/NavigatorState';
 import type { Route } from '../../platform/navigation/Route';
 import { dataAnswer, endReceptionScenario, type ReceptionScenario, receptionScenario } from '../../testing/receptionScenario';
@@ -54,7 +55,7 @@ describe('the supplier filter', () => {
     ['ñu', 1],
     ['zzz', 0],
   ])('%j keeps %i suppliers (capitals ignored, accents as typed)', (filtro, n) => {
-    expect(filtraProveedores(PROVEEDORES, filtro)).toHaveLength(n);
+    expect(filtraProveedores(PROVEEDORES.map(leeProveedorRecepcion), filtro)).toHaveLength(n);
   });
 });
 

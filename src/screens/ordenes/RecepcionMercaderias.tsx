@@ -1,10 +1,11 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InventarioBloc } from '../../blocs/InventarioBloc';
 import { LoginBloc } from '../../blocs/LoginBloc';
 import { log } from '../../blocs/NewRelic';
 import { OrdenesBloc } from '../../blocs/OrdenesBloc';
-import type { JsonMap } from '../../models/ApiResponse';
+import type { ProveedorRecepcion } from '../../models/ProveedorRecepcion';
 import { SlideRightToLeft } from '../../platform/navigation/Route';
 import { tileTextColor } from '../../utils/screenUtils';
 import { backGroundColor, lightBlueColor } from '../../utils/utils';
@@ -17,7 +18,6 @@ import { BandaRecepcion } from './BandaRecepcion';
 import { CapaCarga } from './CapaCarga';
 import { CampoBusqueda } from './CampoBusqueda';
 import { claveRecepcion } from './clavesRecepcion';
-import { listaDe, textoDe } from './lecturaRecepcion';
 import { SinElementos } from './SinElementos';
 import { useFiltroBusqueda } from './useFiltroBusqueda';
 
@@ -25,17 +25,17 @@ export const TITULO_RECEPCION = 'Recepción de Mercaderías';
 export const SIN_PROVEEDORES = 'No existe mercadería ingresada, para actualizar deslice\nhacia abajo';
 
 /** Suppliers whose name holds the filter, in any mix of capitals (no trimming, accents as typed). */
-export function filtraProveedores(proveedores: readonly JsonMap[], filtro: string): JsonMap[] {
+export function filtraProveedores(proveedores: readonly ProveedorRecepcion[], filtro: string): ProveedorRecepcion[] {
   if (filtro === '') return [...proveedores];
   const f = filtro.toLowerCase();
-  return proveedores.filter((p) => textoDe(p.nombreProveedor).toLowerCase().includes(f));
+  return proveedores.filter((p) => p.nombreProveedor.toLowerCase().includes(f));
 }
 
 /** Goods reception's first screen: the suppliers with purchase-order lines waiting today. */
 export function RecepcionMercaderias() {
   const nav = useNavigator();
   const route = useRoute();
-  const valor = useStream(OrdenesBloc.instance.ordenesStream);
+  const valor = useStream(OrdenesBloc.instance.proveedoresStream);
   const ultimo = useRef(valor);
   ultimo.current = valor;
   const [texto, setTexto] = useState('');
@@ -59,12 +59,12 @@ export function RecepcionMercaderias() {
     };
   }, [route, cargar]);
 
-  const abre = async (p: JsonMap) => {
+  const abre = async (p: ProveedorRecepcion) => {
     if (!nav.isCurrent(route)) return;
     const vuelta = await nav.push(
       new SlideRightToLeft<boolean>({
         name: 'DocumentosProveedor',
-        args: { rutProveedor: textoDe(p.rutProveedor), nombreProveedor: textoDe(p.nombreProveedor) },
+        args: { rutProveedor: p.rutProveedor, nombreProveedor: p.nombreProveedor },
       }),
     );
     if (!route.isActive) return;
@@ -72,7 +72,7 @@ export function RecepcionMercaderias() {
     if (vuelta === true || ultimo.current === null) void cargar();
   };
 
-  const proveedores = valor ? filtraProveedores(listaDe(valor.proveedoresXRecepcionar), filtro) : [];
+  const proveedores = valor ? filtraProveedores(valor, filtro) : [];
   return (
     <SafeArea>
       <Scaffold
@@ -87,7 +87,7 @@ export function RecepcionMercaderias() {
             {proveedores.length === 0 ? (
               <SinElementos texto={SIN_PROVEEDORES} />
             ) : (
-              proveedores.map((p) => <TarjetaProveedor key={textoDe(p.rutProveedor)} proveedor={p} onTap={() => void abre(p)} />)
+              proveedores.map((p) => <TarjetaProveedor key={p.rutProveedor} proveedor={p} onTap={() => void abre(p)} />)
             )}
           </PullToRefresh>
         ) : (
@@ -101,20 +101,19 @@ export function RecepcionMercaderias() {
 /** The screen's scaffold key; the document closing shows "Documento cerrado" through it. */
 RecepcionMercaderias.globalKeyHome = claveRecepcion;
 
-function TarjetaProveedor({ proveedor, onTap }: { proveedor: JsonMap; onTap: () => void }) {
+function TarjetaProveedor({ proveedor, onTap }: { proveedor: ProveedorRecepcion; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', m: '6px 10px', borderRadius: 1, overflow: 'hidden', boxShadow: 1, backgroundColor: 'common.white', textAlign: 'left' }}
-      style={{ width: 'calc(100% - 20px)' }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', m: '6px 10px', borderRadius: 1, overflow: 'hidden', boxShadow: 1, backgroundColor: 'common.white', textAlign: 'left', width: 'calc(100% - 20px)' }}
     >
-      <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, padding: '6px 10px', backgroundColor: lightBlueColor().css, color: 'white', fontSize: 15 }}>
-        <span>{'Rut : ' + textoDe(proveedor.rutProveedor)}</span>
-        <span style={{ flex: 'none' }}>{'Items: ' + textoDe(proveedor.pedidosXRecepcionar)}</span>
-      </span>
-      <span style={{ padding: '10px 10px 12px', color: tileTextColor().css, fontSize: 18, fontWeight: 600, overflowWrap: 'anywhere' }}>
-        {textoDe(proveedor.nombreProveedor)}
-      </span>
+      <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', padding: '6px 10px', backgroundColor: lightBlueColor().css, color: 'common.white', fontSize: 15 }}>
+        <span>{'Rut : ' + proveedor.rutProveedor}</span>
+        <Box component="span" sx={{ flex: 'none' }}>{'Items: ' + proveedor.pedidosXRecepcionar}</Box>
+      </Box>
+      <Box component="span" sx={{ padding: '10px 10px 12px', color: tileTextColor().css, fontSize: 18, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        {proveedor.nombreProveedor}
+      </Box>
     </ButtonBase>
   );
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/ApiResponse';
+import { leeLineaPedido } from '../../models/LineaPedido';
 import { agrupaPedidos, getDate, type Grupo, resultadoCodigo, textoSinCandidato, validarSiMuestraItem } from './pedidosDocumento';
 
-const cafe: JsonMap = { nombre: 'Café tostado Andina', codigoProveedor: 'ABC-00123', upcs: ['7801234567890', '7809999000011'] };
+const cafe = leeLineaPedido({ nombre: 'Café tostado Andina', codigoProveedor: 'ABC-00123', upcs: ['7801234567890', '7809999000011'] });
 
 describe('the order-line search', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('the order-line search', () => {
     [{ nombre: 5, codigoProveedor: null, upcs: 'not a list' }, '5', false],
     [{ upcs: [] }, '1', false],
   ])('a line without some fields skips their steps: %j with %j', (linea, filtro, esperado) => {
-    expect(validarSiMuestraItem(linea as JsonMap, filtro)).toBe(esperado);
+    expect(validarSiMuestraItem(leeLineaPedido(linea as JsonMap), filtro)).toBe(esperado);
   });
 });
 
@@ -56,7 +57,7 @@ describe('grouping by purchase order', () => {
 });
 
 describe('a code read on the order lines', () => {
-  const linea = (pedidoId: string, sku: string, estadoPedido = 'PENDIENTE'): JsonMap => ({ pedidoId, sku, estadoPedido });
+  const linea = (pedidoId: string, sku: string, estadoPedido = 'PENDIENTE') => leeLineaPedido({ pedidoId, sku, estadoPedido });
   const grupos: Grupo[] = [
     { ordenCompra: '1', isVisible: true, elements: [linea('a', 'S1'), linea('b', 'S2'), linea('r', 'S9', 'RECEPCIONADO')] },
     { ordenCompra: '2', isVisible: true, elements: [linea('c', 'S2'), linea('d', 'S3')] },

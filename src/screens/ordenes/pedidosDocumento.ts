@@ -1,25 +1,24 @@
 // The order lines of a document as the order-lines screen shows them:
 // grouped by purchase order, matched against the search, looked up by a
 // scanned product.
-import type { JsonMap } from '../../models/ApiResponse';
+import type { LineaPedido } from '../../models/LineaPedido';
 import { findUpcInUpcs, removeDiacritics } from '../../utils/utils';
-import { textoDe } from './lecturaRecepcion';
 
 export const RECEPCIONADO = 'RECEPCIONADO';
 
-export interface Grupo {
+export interface Grupo<L = LineaPedido> {
   ordenCompra: string;
   /** Whether the order is selected in the filter. */
   isVisible: boolean;
   /** Its lines, in the answer's order. */
-  elements: JsonMap[];
+  elements: L[];
 }
 
 /** Lines grouped by "ordenCompra" in order of first appearance; each group's selection from `visible`. */
-export function agrupaPedidos(lineas: readonly JsonMap[], visible: (ordenCompra: string) => boolean): Grupo[] {
-  const grupos = new Map<string, Grupo>();
+export function agrupaPedidos<L extends { ordenCompra: string }>(lineas: readonly L[], visible: (ordenCompra: string) => boolean): Grupo<L>[] {
+  const grupos = new Map<string, Grupo<L>>();
   for (const linea of lineas) {
-    const oc = textoDe(linea.ordenCompra);
+    const oc = linea.ordenCompra;
     let g = grupos.get(oc);
     if (!g) {
       g = { ordenCompra: oc, isVisible: visible(oc), elements: [] };
@@ -30,8 +29,11 @@ export function agrupaPedidos(lineas: readonly JsonMap[], visible: (ordenCompra:
   return [...grupos.values()];
 }
 
-function upcsDe(linea: JsonMap): string[] {
-  return Array.isArray(linea.upcs) ? linea.upcs.filter((u): u is string => typeof u === 'string') : [];
+/** What the search looks at in an order line or a received line. */
+export interface LineaBuscable {
+  nombre: string | null;
+  codigoProveedor: string | null;
+  upcs: readonly string[];
 }
 
 /**
@@ -39,13 +41,12 @@ function upcsDe(linea: JsonMap): string[] {
  * all; otherwise the name without accents, the supplier code or a barcode
  * holds the filter, ignoring case. The filter keeps its own accents.
  */
-export function validarSiMuestraItem(linea: JsonMap, filtro: string): boolean {
+export function validarSiMuestraItem(linea: LineaBuscable, filtro: string): boolean {
   if (filtro.trim() === '') return true;
   const f = filtro.toLowerCase();
-  if (typeof linea.nombre === 'string' && removeDiacritics(linea.nombre).toLowerCase().includes(f)) return true;
-  if (typeof linea.codigoProveedor === 'string' && linea.codigoProveedor.toLowerCase().includes(f)) return true;
-  const upcs = upcsDe(linea);
-  return upcs.length > 0 && findUpcInUpcs(f, upcs);
+  if (linea.nombre !== null && removeDiacritics(linea.nombre).toLowerCase().includes(f)) return true;
+  if (linea.codigoProveedor?.toLowerCase().includes(f)) return true;
+  return linea.upcs.length > 0 && findUpcInUpcs(f, linea.upcs);
 }
 
 /** Whether some line of the group shows under the filter. */
@@ -54,15 +55,15 @@ export function validaSiExisteAlMenosUnProductoFiltrado(grupo: Grupo, filtro: st
 }
 
 /** "yyyyMMdd…" as "MM-dd-yyyy" by character positions; "" without a date, a shorter text as it is. */
-export function getDate(fechaOC: unknown): string {
-  const f = textoDe(fechaOC);
+export function getDate(fechaOC: string | undefined): string {
+  const f = fechaOC ?? '';
   if (f === '') return '';
   if (f.length < 8) return f;
   return `${f.slice(4, 6)}-${f.slice(6, 8)}-${f.slice(0, 4)}`;
 }
 
 /** Lines of the selected orders, in grouping order, whose "sku" is the product's. */
-export function buscarEnVariantes(grupos: readonly Grupo[], sku: string | null | undefined): JsonMap[] {
+export function buscarEnVariantes(grupos: readonly Grupo[], sku: string | null | undefined): LineaPedido[] {
   if (sku === null || sku === undefined) return [];
   return grupos.filter((g) => g.isVisible).flatMap((g) => g.elements.filter((l) => l.sku === sku));
 }
@@ -73,9 +74,9 @@ export type ResultadoCodigo =
   /** The product is on no line of the selected orders. */
   | { tipo: 'sinCandidato'; seleccionadas: number }
   /** Exactly one line: its entry dialog opens. */
-  | { tipo: 'linea'; linea: JsonMap }
+  | { tipo: 'linea'; linea: LineaPedido }
   /** That one line was received already: it is not received twice. */
-  | { tipo: 'recibida'; linea: JsonMap }
+  | { tipo: 'recibida'; linea: LineaPedido }
   /** Several lines: the code goes into the search. */
   | { tipo: 'busca'; texto: string };
 
