@@ -36,8 +36,12 @@ export function CustomForm(props: CustomFormProps) {
   return (
     <Paper
       elevation={5}
-      style={{ minHeight: 50, borderRadius: 8, overflow: 'hidden' }}
-      sx={{ boxShadow: `0 3px 5px -1px ${shadowColor().css}, 0 5px 8px 0 ${shadowColor().css}, 0 1px 14px 0 ${shadowColor().css}` }}
+      sx={{
+        minHeight: 50,
+        borderRadius: '8px',
+        overflow: 'hidden',
+        boxShadow: `0 3px 5px -1px ${shadowColor().css}, 0 5px 8px 0 ${shadowColor().css}, 0 1px 14px 0 ${shadowColor().css}`,
+      }}
     >
       <InputTextFormField
         {...cuentaIdController.fieldProps}

@@ -1,29 +1,14 @@
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
+import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { type KeyboardEvent, type ReactNode, useEffect } from 'react';
-import {
-  kestadoEmpty,
-  kestadoProcesandoCuenta,
-  kestadoProcesandoTelefono,
-  kestadoValidaCuentaNOK,
-  kestadoValidaTelefonoNOK,
-  LoginBloc,
-} from '../../blocs/LoginBloc';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { kestadoProcesandoCuenta, kestadoProcesandoTelefono, kestadoValidaCuentaNOK, kestadoValidaTelefonoNOK } from '../../blocs/LoginBloc';
 import { buttonDefault, InputTextFormField, inputTextFormField } from '../../utils/screenUtils';
-import { type FormattedText, useFormattedText } from '../../widgets/useFormattedText';
-import { ValidateMinLength } from '../../widgets/ValidateMinLength';
+import type { FormattedText } from '../../widgets/useFormattedText';
 import { iconStyle } from './estilosLogin';
 import { MarcoIngreso } from './MarcoIngreso';
-import { ocultarTeclado, useValidaEstado } from './useValidaEstado';
-
-/** The screen's own status codes. */
-export const kestadoEstaVacio = 'estaVacio';
-export const kestadoNoHayFormato = 'noHayformato';
-
-export const LARGO_CUENTA = 12;
-export const LARGO_MAX_NOMBRE = 30;
-export const LARGO_MIN_NOMBRE = 3;
+import { kestadoEstaVacio, kestadoNoHayFormato, useIngresaCuenta } from './useIngresaCuenta';
 
 /** The message line under the form for a status; '' shows an empty line. */
 export function mensajeIngresaCuenta(estado: string | null | undefined): string {
@@ -49,70 +34,27 @@ function mensajeCarga(estado: string | null | undefined): string | null {
 
 /** Registration of a device without a device token: account number and device name. */
 export function IngresaCuenta() {
-  const cuenta = useFormattedText([new ValidateMinLength(LARGO_CUENTA)]);
-  const nombre = useFormattedText([new ValidateMinLength(LARGO_MAX_NOMBRE)]);
-  const estado = useValidaEstado();
-  const login = LoginBloc.instance;
-
-  useEffect(() => {
-    // Wipes a message left by an earlier screen.
-    LoginBloc.instance.setValidaState(kestadoEmpty);
-  }, []);
-
-  // The form's checks, in the order of the fields: each publishes, none marks its field wrong.
-  const validaFormulario = (): void => {
-    const c = cuenta.value;
-    if (c === '') login.setValidaState(kestadoEstaVacio);
-    else if (c.length !== LARGO_CUENTA) login.setValidaState(kestadoNoHayFormato);
-    const n = nombre.value;
-    if (n === '') login.setValidaState(kestadoEstaVacio);
-    else if (n.length > LARGO_MAX_NOMBRE) login.setValidaState(kestadoNoHayFormato);
-  };
-
-  const submitForm = async (): Promise<void> => {
-    const c = cuenta.value;
-    const n = nombre.value;
-    if (c === '' || n === '') {
-      login.setValidaState(kestadoEstaVacio);
-      return;
-    }
-    if (c.length < LARGO_CUENTA || n.length > LARGO_MAX_NOMBRE || n.length < LARGO_MIN_NOMBRE) {
-      login.setValidaState(kestadoNoHayFormato);
-      return;
-    }
-    // The form's checks would find nothing more once these have passed.
-    await ocultarTeclado();
-    void login.validaCuenta(c, n);
-  };
-
-  const onAccionTeclado = (e: KeyboardEvent): void => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    validaFormulario();
-    void ocultarTeclado();
-  };
-
-  const carga = mensajeCarga(estado);
+  const { cuenta, nombre, estado, submitForm, onAccionTeclado } = useIngresaCuenta();
   return (
     <MarcoIngreso
       titulo="Ingrese Cuenta y Dispositivo"
-      carga={carga}
+      carga={mensajeCarga(estado)}
       estado={mensajeIngresaCuenta(estado)}
       boton={buttonDefault('Enviar', () => void submitForm(), 5)}
     >
       <CampoTarjeta
         campo={cuenta.fieldProps}
-        icono={<PersonOutlineIcon style={iconStyle} />}
+        icono={<PersonOutlineIcon sx={iconStyle} />}
         etiqueta="Ingrese Nº Cuenta"
         name="cuenta"
         inputMode="tel"
         testId="campo-cuenta"
         onKeyDown={onAccionTeclado}
       />
-      <div style={{ height: 20 }} />
+      <Box sx={{ height: 20 }} />
       <CampoTarjeta
         campo={nombre.fieldProps}
-        icono={<TextFieldsIcon style={iconStyle} />}
+        icono={<TextFieldsIcon sx={iconStyle} />}
         etiqueta="Ingrese Nombre Equipo"
         name="nombreEquipo"
         inputMode="text"
@@ -123,7 +65,7 @@ export function IngresaCuenta() {
   );
 }
 
-const campo = { borderRadius: 8, overflow: 'hidden' } as const;
+const campo = { borderRadius: '8px', overflow: 'hidden' } as const;
 
 interface CampoTarjetaProps {
   campo: FormattedText['fieldProps'];
@@ -138,7 +80,7 @@ interface CampoTarjetaProps {
 /** One field of the form, raised on its card; Enter ends the typing ("done"). */
 function CampoTarjeta({ campo: props, icono, etiqueta, name, inputMode, testId, onKeyDown }: CampoTarjetaProps) {
   return (
-    <Paper elevation={5} style={campo}>
+    <Paper elevation={5} sx={campo}>
       <InputTextFormField
         {...props}
         decoration={inputTextFormField(icono, etiqueta)}

@@ -1,4 +1,5 @@
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
@@ -25,8 +26,8 @@ export function MarcoIngreso({ titulo, carga, estado, children, boton, aviso = n
   return (
     <SafeArea>
       <Scaffold overlay={carga !== null ? <LoadingScreen message={carga} /> : undefined}>
-        <div style={pagina}>
-          <Typography variant="h6" component="h1" align="center" style={{ margin: 0 }}>
+        <Box sx={pagina}>
+          <Typography variant="h6" component="h1" align="center" sx={{ margin: 0 }}>
             {titulo}
           </Typography>
           {aviso ? (
@@ -34,19 +35,20 @@ export function MarcoIngreso({ titulo, carga, estado, children, boton, aviso = n
               {aviso}
             </Alert>
           ) : null}
-          <div style={{ height: aviso ? 24 : 40 }} />
-          <form
+          <Box sx={{ height: aviso ? 24 : 40 }} />
+          <Box
+            component="form"
             noValidate
             onSubmit={(e) => {
               e.preventDefault();
             }}
-            style={formulario}
+            sx={formulario}
           >
             {children}
-          </form>
+          </Box>
           <LineaEstado texto={estado} />
           {boton}
-        </div>
+        </Box>
       </Scaffold>
     </SafeArea>
   );
@@ -55,8 +57,8 @@ export function MarcoIngreso({ titulo, carga, estado, children, boton, aviso = n
 /** The status message under the form: red, 15, centred, side margins of 10, in the room it always keeps. */
 function LineaEstado({ texto }: { texto: string }) {
   return (
-    <div role={texto ? 'alert' : undefined} data-testid="linea-estado" style={lineaEstado}>
+    <Box role={texto ? 'alert' : undefined} data-testid="linea-estado" sx={lineaEstado}>
       {texto}
-    </div>
+    </Box>
   );
 }

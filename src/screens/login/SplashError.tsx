@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { common } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
@@ -6,6 +7,7 @@ import type { SplashErrorArgs } from '../../blocs/LoginBloc';
 import { onAppResumed, reloadApp } from '../../platform/lifecycle/reloadApp';
 import { SafeArea } from '../../widgets/SafeArea';
 import { Scaffold } from '../../widgets/Scaffold';
+import { avisoColor } from '../../utils/screenUtils';
 import { TintedPicture } from '../../widgets/TintedPicture';
 
 /**
@@ -24,8 +26,8 @@ export function SplashError({ message, buttonAction, buttonText }: SplashErrorAr
   return (
     <SafeArea>
       <Scaffold>
-        <div
-          style={{
+        <Box
+          sx={{
             minHeight: '100%',
             width: '100%',
             display: 'flex',
@@ -34,14 +36,14 @@ export function SplashError({ message, buttonAction, buttonText }: SplashErrorAr
             justifyContent: 'center',
           }}
         >
-          <TintedPicture asset="lib/assets/warning.svg" width={95} height={84} color="FFFF9A1E" fit="fill" />
-          <div style={{ height: 30 }} />
-          <Typography variant="h5" component="p" align="center" style={{ whiteSpace: 'pre-line', margin: 0 }}>
+          <TintedPicture asset="lib/assets/warning.svg" width={95} height={84} color={avisoColor()} fit="fill" />
+          <Box sx={{ height: 30 }} />
+          <Typography variant="h5" component="p" align="center" sx={{ whiteSpace: 'pre-line', margin: 0 }}>
             {message}
           </Typography>
           {buttonAction && (
             <>
-              <div style={{ height: 30 }} />
+              <Box sx={{ height: 30 }} />
               <Button
                 variant="contained"
                 color="primary"
@@ -52,7 +54,7 @@ export function SplashError({ message, buttonAction, buttonText }: SplashErrorAr
               </Button>
             </>
           )}
-        </div>
+        </Box>
       </Scaffold>
     </SafeArea>
   );

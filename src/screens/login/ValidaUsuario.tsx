@@ -1,5 +1,6 @@
 import LockOutlineIcon from '@mui/icons-material/LockOutlined';
 import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
 import { kestadoProcesandoUsuario, kestadoValidaUsuarioNOK, LoginBloc } from '../../blocs/LoginBloc';
 import { buttonDefault } from '../../utils/screenUtils';
 import { useFormattedText } from '../../widgets/useFormattedText';
@@ -89,10 +90,10 @@ export function ValidaUsuario() {
         nextFocus={password.fieldProps.inputRef}
         typeInput="email"
         hiddenText={false}
-        prefixIcon={<PersonIcon style={iconStyle} />}
+        prefixIcon={<PersonIcon sx={iconStyle} />}
         maxLenght={LARGO_USUARIO.max}
       />
-      <div style={{ height: 20 }} />
+      <Box sx={{ height: 20 }} />
       <CustomForm
         name="password"
         cuentaIdController={password}
@@ -102,7 +103,7 @@ export function ValidaUsuario() {
         typeInput="text"
         onFieldSubmited={() => void submitUsuario()}
         hiddenText
-        prefixIcon={<LockOutlineIcon style={iconStyle} />}
+        prefixIcon={<LockOutlineIcon sx={iconStyle} />}
         maxLenght={LARGO_PASSWORD.max}
       />
     </MarcoIngreso>

@@ -1,7 +1,7 @@
 import { red } from '@mui/material/colors';
 import { iconAndTextColor } from '../../utils/screenUtils';
 
-/** Page, form and icon styles the login screens share. */
+/** Page, form and icon styles (`sx`) the login screens share. */
 export const pagina = {
   minHeight: '100%',
   display: 'flex',

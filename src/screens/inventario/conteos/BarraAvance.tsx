@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { progressBarBackgroundColor, progressBarColor } from '../../../utils/utils';
 import { acotaAvance } from './datosConteo';
@@ -25,9 +26,9 @@ export function Barra({ avance, alto, etiqueta }: { avance: number | null; alto:
 /** The progress of a warehouse or a category: the bar, and under it "Completado: (a/b) x%". */
 export function BarraAvance({ avance, texto }: { avance: number | null; texto: string }) {
   return (
-    <div data-testid="barra-avance" style={{ padding: '6px 12px 8px', flex: 'none' }}>
+    <Box data-testid="barra-avance" sx={{ padding: '6px 12px 8px', flex: 'none' }}>
       <Barra avance={avance} alto={10} etiqueta={texto} />
-      <div style={{ textAlign: 'right', fontSize: 14, marginTop: 4 }}>{texto}</div>
-    </div>
+      <Box sx={{ textAlign: 'right', fontSize: 14, marginTop: '4px' }}>{texto}</Box>
+    </Box>
   );
 }

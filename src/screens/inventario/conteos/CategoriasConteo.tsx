@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import { InventarioBloc } from '../../../blocs/InventarioBloc';
@@ -34,7 +35,7 @@ export function CategoriasConteo({ bodegaSeleccionada, categorias, data }: Categ
   };
 
   return (
-    <div role="list" aria-label="Categorías" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 0' }}>
+    <Box role="list" aria-label="Categorías" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 0' }}>
       {categorias.map((c) => {
         const { ok, nok } = cifrasCategoria(data, bodegaSeleccionada, c.id);
         const { avance } = avanceCategoria(data, bodegaSeleccionada, c.id);
@@ -45,20 +46,23 @@ export function CategoriasConteo({ bodegaSeleccionada, categorias, data }: Categ
               aria-label={c.nombre}
               sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', gap: 1.5, p: '12px 14px', textAlign: 'left' }}
             >
-              <span style={{ flex: 1, minWidth: 0, color: tileTextColor().css, fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}>
+              <Box
+                component="span"
+                sx={{ flex: 1, minWidth: 0, color: tileTextColor().css, fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
+              >
                 {c.nombre}
-              </span>
-              <span style={{ flex: 'none', width: '42%', display: 'flex', flexDirection: 'column', gap: 6 }}>
-                <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 14 }}>
+              </Box>
+              <Box component="span" sx={{ flex: 'none', width: '42%', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+                <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', fontSize: 14 }}>
                   <span>{`OK: ${ok}`}</span>
                   <span>{`NOK: ${nok}`}</span>
-                </span>
+                </Box>
                 <Barra avance={avance} alto={5} etiqueta={`${c.nombre}: avance`} />
-              </span>
+              </Box>
             </ButtonBase>
           </Paper>
         );
       })}
-    </div>
+    </Box>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useEffect, useState } from 'react';
@@ -101,10 +102,10 @@ function FiltroBodega({
 }) {
   const valor = ofrecidas.some((b) => b.catalogoId === seleccion) ? (seleccion ?? '') : '';
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 10px', gap: 8, flex: 'none' }}>
-      <span id="etiqueta-bodegas" style={{ width: '33%', fontWeight: 700, fontSize: 17 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', padding: '8px 10px', gap: '8px', flex: 'none' }}>
+      <Box component="span" id="etiqueta-bodegas" sx={{ width: '33%', fontWeight: 700, fontSize: 17 }}>
         Bodegas
-      </span>
+      </Box>
       <Select
         value={valor}
         displayEmpty
@@ -131,6 +132,6 @@ function FiltroBodega({
           </MenuItem>
         ))}
       </Select>
-    </div>
+    </Box>
   );
 }

@@ -17,7 +17,7 @@ import { sizeScaler } from '../../../utils/sizeScaler';
 import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';
 import { homeConteoScaffoldKey } from './claveConteo';
 import { ItemsConteo } from './ItemsConteo';
-import { kPreguntaConteo, kSinBodega, kSinProducto } from './PageConteo';
+import { kPreguntaConteo, kSinBodega, kSinProducto } from './usePageConteo';
 
 vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, undefined] }));
 vi.mock('../../../widgets/CamaraBarcode', () => ({

@@ -1,27 +1,17 @@
 import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { InventarioBloc, kOkConteosAjuste } from '../../../blocs/InventarioBloc';
 import type { JsonMap } from '../../../models/ApiResponse';
-import { ScaffoldKey } from '../../../platform/navigation/ScaffoldKey';
-import { getSnackBarSucces } from '../../../utils/utils';
 import { BotonLeerCamara } from '../../../widgets/BotonLeerCamara';
 import { CamaraBarcode } from '../../../widgets/CamaraBarcode';
-import { showDialog, useNavigator, useRoute } from '../../../widgets/NavigatorView';
 import { sizeScaler } from '../../../utils/sizeScaler';
-import { useEscaner } from '../../../widgets/useEscaner';
-import { useStream } from '../../../widgets/useStream';
-import { ValueNotifier } from '../../../utils/ValueNotifier';
 import { BarraAvance } from './BarraAvance';
-import { homeConteoScaffoldKey } from './claveConteo';
-import { avanceCategoria, buscaItems, dataDe, pendientesDe, textoCompletado } from './datosConteo';
+import { textoCompletado } from './datosConteo';
 import { MarcoPantalla } from './MarcoPantalla';
 import { PageConteo } from './PageConteo';
 import { mensajeConteos, SinConteos } from './SinConteos';
-
-export const kItemAgregado = 'Item Agregado Correctamente';
+import { useItemsConteo } from './useItemsConteo';
 
 export interface ItemsConteoProps {
   bodegaSeleccionada: string;
@@ -40,135 +30,64 @@ export interface ItemsConteoProps {
  * stays at the same page number.
  */
 export function ItemsConteo({ bodegaSeleccionada, categoriaSeleccionada, nombreCategoria, data }: ItemsConteoProps) {
-  const nav = useNavigator();
-  const route = useRoute();
-  const bloc = InventarioBloc.instance;
-  const [scaffoldKey] = useState(() => new ScaffoldKey('ItemsConteo'));
-  const [snackBar] = useState(() => getSnackBarSucces(kItemAgregado));
-  const [busqueda, setBusqueda] = useState('');
-  const [cameraOn, setCameraOn] = useState(false);
-  const [, redibuja] = useReducer((n: number) => n + 1, 0);
-  const dialogOpen = useRef(false);
-  const campo = useRef<HTMLInputElement>(null);
-  const alFinal = useRef(false);
-  const estado = useStream(bloc.estadoVistaConteos);
-  const conteos = useStream(bloc.conteosStream);
-  const pendientes = useStream(bloc.itemAjusteConteoStream);
-  const [posicion] = useState(() => new ValueNotifier<number | null>(null));
-  const [viewport, embla] = useEmblaCarousel({ align: 'center', containScroll: false });
-  const area = useRef<HTMLDivElement>(null);
-  const altoArea = useAltoDe(area);
-
-  // Every send's outcome (and one left over when the pages opened) reloads the
-  // counts. A failed reload closes these pages: its bar goes on the counts' home below.
-  useEffect(() => {
-    if (estado === kOkConteosAjuste) void bloc.refreshConteos({ route, scaffoldKey: homeConteoScaffoldKey });
-  }, [estado, route]);
-
-  useEffect(() => {
-    if (!embla) return;
-    const sigue = () => {
-      const n = embla.scrollSnapList().length;
-      posicion.value = n <= 1 ? 0 : embla.scrollProgress() * (n - 1);
-    };
-    sigue();
-    embla.on('scroll', sigue).on('reInit', sigue).on('resize', sigue);
-    return () => {
-      embla.off('scroll', sigue).off('reInit', sigue).off('resize', sigue);
-    };
-  }, [embla, posicion]);
-
-  const abreDialogo = useCallback(
-    (render: () => ReactNode) => {
-      if (dialogOpen.current || nav.top !== route) return;
-      dialogOpen.current = true;
-      void showDialog(nav, render).finally(() => {
-        dialogOpen.current = false;
-        // The pending count may have changed in place (a further count added).
-        redibuja();
-      });
-    },
-    [nav, route],
-  );
-
-  /** A code read replaces the search text whole, with the cursor at its end. */
-  const buscaCodigo = (codigo: string) => {
-    alFinal.current = true;
-    setBusqueda(codigo);
-  };
-  useLayoutEffect(() => {
-    if (!alFinal.current || !campo.current) return;
-    alFinal.current = false;
-    campo.current.setSelectionRange(busqueda.length, busqueda.length);
-  }, [busqueda]);
-
-  // Codes that come while a dialog is open are dropped: the dialog's product stays the one counted.
-  useEscaner((codigo) => {
-    if (!dialogOpen.current && nav.top === route) buscaCodigo(codigo);
-  }, !cameraOn);
-
-  const datos = conteos === undefined ? data : dataDe(conteos);
-  const mostrados = datos
-    ? buscaItems(pendientesDe(datos, bodegaSeleccionada, categoriaSeleccionada), busqueda, (id) => bloc.getListUpcsByCatalogoId(id))
-    : null;
-  const avance = avanceCategoria(datos, bodegaSeleccionada, categoriaSeleccionada);
-  // The design's page area, or what the screen has left when that is less.
-  const altoPaginas = Math.min(sizeScaler.setHeight(1300), altoArea ?? Number.POSITIVE_INFINITY);
+  const c = useItemsConteo({ bodegaSeleccionada, categoriaSeleccionada, data });
+  const { mostrados, altoPaginas } = c;
 
   let paginas = null;
   if (mostrados !== null && mostrados.length === 0) {
     paginas = <SinConteos alto={altoPaginas} />;
   } else if (mostrados !== null) {
     const claves = clavesUnicas(mostrados.map((it) => String(it.catalogoId)));
+    // Embla moves the row itself (its transform, set each frame); the rest is laid out once.
     paginas = (
-      <div ref={viewport} data-testid="paginas" style={{ overflow: 'hidden', height: altoPaginas, touchAction: 'pan-y', cursor: 'grab' }}>
-        <div style={{ display: 'flex', height: '100%' }}>
+      <Box ref={c.viewport} data-testid="paginas" sx={{ overflow: 'hidden', height: `${altoPaginas}px`, touchAction: 'pan-y', cursor: 'grab' }}>
+        <Box sx={{ display: 'flex', height: '100%' }}>
           {mostrados.map((item, i) => (
-            <div key={claves[i]} style={{ flex: '0 0 80%', minWidth: 0, height: '100%' }}>
+            <Box key={claves[i]} sx={{ flex: '0 0 80%', minWidth: 0, height: '100%' }}>
               <PageConteo
                 index={i}
                 item={item}
                 totalLen={mostrados.length}
                 categoriaSeleccionada={categoriaSeleccionada}
-                keyHome={scaffoldKey}
-                snackBar={snackBar}
-                posicion={posicion}
+                keyHome={c.scaffoldKey}
+                snackBar={c.snackBar}
+                posicion={c.posicion}
                 altoTarjeta={Math.min(sizeScaler.setHeight(1280), altoPaginas - sizeScaler.setHeight(10) - 8)}
-                pendiente={pendientes?.has(i) ? (bloc.ajusteConteo?.get(categoriaSeleccionada)?.get(i) ?? null) : null}
-                abreDialogo={abreDialogo}
+                pendiente={c.pendienteDe(i)}
+                abreDialogo={c.abreDialogo}
               />
-            </div>
+            </Box>
           ))}
-        </div>
-      </div>
+        </Box>
+      </Box>
     );
   }
 
   return (
     <MarcoPantalla
       titulo={nombreCategoria}
-      scaffoldKey={scaffoldKey}
-      cargando={mensajeConteos(estado, 'Buscando información conteos')}
+      scaffoldKey={c.scaffoldKey}
+      cargando={mensajeConteos(c.estado, 'Buscando información conteos')}
       encima={
-        cameraOn ? (
+        c.cameraOn ? (
           <CamaraBarcode
-            onClose={() => setCameraOn(false)}
+            onClose={() => c.setCameraOn(false)}
             onBarcode={(codigo) => {
-              if (codigo !== null) buscaCodigo(codigo);
-              setCameraOn(false);
+              if (codigo !== null) c.buscaCodigo(codigo);
+              c.setCameraOn(false);
             }}
           />
         ) : undefined
       }
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 10px', flex: 'none' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', padding: '8px 10px', flex: 'none' }}>
         <TextField
-          value={busqueda}
-          onChange={(e) => setBusqueda(e.target.value)}
+          value={c.busqueda}
+          onChange={(e) => c.setBusqueda(e.target.value)}
           placeholder="Ingresa el SKU o Nombre "
           size="small"
           autoComplete="off"
-          inputRef={campo}
+          inputRef={c.campo}
           slotProps={{
             htmlInput: { 'aria-label': 'Buscar conteo' },
             input: {
@@ -181,12 +100,12 @@ export function ItemsConteo({ bodegaSeleccionada, categoriaSeleccionada, nombreC
           }}
           sx={{ flex: 1, minWidth: 0 }}
         />
-        <BotonLeerCamara onTap={() => setCameraOn(true)} />
-      </div>
-      <div ref={area} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <BotonLeerCamara onTap={() => c.setCameraOn(true)} />
+      </Box>
+      <Box ref={c.area} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {paginas}
-      </div>
-      {datos && <BarraAvance avance={avance.avance} texto={textoCompletado(avance)} />}
+      </Box>
+      {c.datos && <BarraAvance avance={c.avance.avance} texto={textoCompletado(c.avance)} />}
     </MarcoPantalla>
   );
 }
@@ -199,20 +118,4 @@ function clavesUnicas(ids: readonly string[]): string[] {
     vistos.set(id, n + 1);
     return n === 0 ? id : `${id}#${n}`;
   });
-}
-
-/** The height of an element, followed as it changes; none before it is laid out. */
-function useAltoDe(ref: RefObject<HTMLElement | null>): number | null {
-  const [alto, setAlto] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const mide = () => setAlto(el.clientHeight > 0 ? el.clientHeight : null);
-    mide();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(mide);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return alto;
 }

@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -43,14 +44,14 @@ export function MarcoPantalla({ titulo, scaffoldKey, cargando, encima, children 
         scaffoldKey={scaffoldKey}
         appBar={
           <AppBar position="static" elevation={0} sx={{ height: altoCabecera(), justifyContent: 'center', flex: 'none' }}>
-            <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
               <IconButton aria-label="Atrás" onClick={atras} sx={{ color: 'common.white', ml: 0.5 }}>
                 <ArrowBackIcon sx={{ fontSize: 30 }} />
               </IconButton>
               <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, mr: 1, minWidth: 0 }}>
                 {titulo}
               </Typography>
-            </div>
+            </Box>
           </AppBar>
         }
         bodyStyle={{ overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
@@ -58,9 +59,9 @@ export function MarcoPantalla({ titulo, scaffoldKey, cargando, encima, children 
       >
         {children}
         {cargando !== null && (
-          <div style={{ position: 'absolute', inset: 0, zIndex: 1100 }}>
+          <Box sx={{ position: 'absolute', inset: 0, zIndex: 1100 }}>
             <LoadingScreen message={cargando} />
-          </div>
+          </Box>
         )}
       </Scaffold>
     </SafeArea>

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { kCargandoConteos, kOKConteos, kProcesandoConteos } from '../../../blocs/InventarioBloc';
 
 export const kSinConteos = 'No se han encontrado \n conteos por Realizar';
@@ -14,8 +15,19 @@ export function mensajeConteos(estado: string | undefined, cargando: string): st
 /** What shows in place of categories or pages when nothing is left to count; `alto` in px, else all there is. */
 export function SinConteos({ alto }: { alto?: number }) {
   return (
-    <div style={{ flex: alto === undefined ? 1 : 'none', height: alto, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <p style={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 18, margin: 16 }}>{kSinConteos}</p>
-    </div>
+    <Box
+      sx={{
+        flex: alto === undefined ? 1 : 'none',
+        height: alto === undefined ? undefined : `${alto}px`,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box component="p" sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 18, margin: '16px' }}>
+        {kSinConteos}
+      </Box>
+    </Box>
   );
 }
