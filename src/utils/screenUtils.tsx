@@ -97,6 +97,7 @@ export function buttonDefault(text: string, onTap: () => void, margin?: Margin):
 export function ButtonDefault({ text, onTap, margin }: { text: string; onTap: () => void; margin?: Margin }) {
   const minWidth = Math.max(0, sizeScaler.screenWidth - 60);
   return (
+    // The margin and the side room stay inline: tests read them.
     <div style={{ ...marginCss(margin), display: 'flex', justifyContent: 'center' }}>
       <div style={{ paddingLeft: 30, paddingRight: 30 }}>
         <Button
@@ -105,7 +106,7 @@ export function ButtonDefault({ text, onTap, margin }: { text: string; onTap: ()
           onClick={() => onTap()}
           sx={(theme) => ({
             ...theme.typography.button,
-            color: '#ffffff',
+            color: common.white,
             minWidth,
             minHeight: 50,
             borderRadius: '5px',
@@ -186,7 +187,7 @@ export function InputTextFormField({ decoration, slotProps, onFocus, onBlur, sx,
           '& .MuiInputLabel-root.MuiInputLabel-shrink': {
             transform: `translate(${iconInset}px, 3px) scale(0.75)`,
           },
-          '& .MuiInputLabel-root.Mui-focused': { color: '#000000' },
+          '& .MuiInputLabel-root.Mui-focused': { color: common.black },
           '& .MuiFilledInput-root': {
             backgroundColor: fill,
             borderRadius: '4px',
@@ -198,7 +199,7 @@ export function InputTextFormField({ decoration, slotProps, onFocus, onBlur, sx,
             paddingBottom: '9px',
             paddingLeft: 0,
             paddingRight: 0,
-            caretColor: '#000000',
+            caretColor: common.black,
           },
           '& .MuiInputAdornment-root': { marginTop: '0 !important' },
         }),

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { common } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
@@ -25,17 +26,18 @@ export function CustomConfirmationDialog({ height, asset, onConfirm, onCancel, m
   const headline = theme.typography.h5;
   return (
     <DialogBox background="transparent" borderRadius={5} aria-label={message}>
+      {/* The box and the card stay inline: their size comes from the caller, and tests read them. */}
       <div style={cajaCreciente(height)}>
         <div data-testid="dialogo-tarjeta" style={tarjetaCreciente(5, { left: 5, top: 10, right: 5 })}>
-          <div style={{ ...contenidoCentrado, gap: 20 }}>
+          <Box sx={{ ...contenidoCentrado, gap: '20px' }}>
             <TintedPicture asset={asset} width={100} height={100} color={avisoColor()} fit="contain" />
-            <div data-testid="dialogo-texto" style={{ width: '100%', textAlign: 'center' }}>
+            <Box data-testid="dialogo-texto" sx={{ width: '100%', textAlign: 'center' }}>
               <AutoSizeText
                 text={message}
                 fontSize={Number(headline.fontSize) || 26}
                 minFontSize={12}
                 maxLines={3}
-                style={{
+                sx={{
                   fontFamily: headline.fontFamily,
                   fontWeight: headline.fontWeight,
                   letterSpacing: headline.letterSpacing,
@@ -43,12 +45,12 @@ export function CustomConfirmationDialog({ height, asset, onConfirm, onCancel, m
                   textAlign: 'center',
                 }}
               />
-            </div>
-            <div style={{ display: 'flex', width: '100%', justifyContent: 'center' }}>
+            </Box>
+            <Box sx={{ display: 'flex', width: '100%', justifyContent: 'center' }}>
               <DialogButton label="Cancelar" onPress={onCancel} opacity={0.3} />
               <DialogButton label="Aceptar" onPress={onConfirm} opacity={1} />
-            </div>
-          </div>
+            </Box>
+          </Box>
         </div>
       </div>
     </DialogBox>
@@ -59,8 +61,9 @@ function DialogButton({ label, onPress, opacity }: { label: string; onPress: () 
   const theme = useTheme();
   const b = theme.typography.button;
   return (
-    <div style={{ flex: '1 1 0', minWidth: 0, opacity, display: 'flex', justifyContent: 'center' }}>
-      <div style={{ width: 130, maxWidth: 'calc(100% - 20px)', height: 50, margin: '0 10px' }}>
+    // The opacity stays inline: it is the caller's, and tests read it.
+    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }} style={{ opacity }}>
+      <Box sx={{ width: 130, maxWidth: 'calc(100% - 20px)', height: 50, margin: '0 10px' }}>
         <Button
           variant="contained"
           color="primary"
@@ -72,10 +75,10 @@ function DialogButton({ label, onPress, opacity }: { label: string; onPress: () 
             fontSize={Number(b.fontSize) || 16}
             minFontSize={12}
             maxLines={1}
-            style={{ color: common.white, fontFamily: b.fontFamily, fontWeight: b.fontWeight, textAlign: 'center' }}
+            sx={{ color: common.white, fontFamily: b.fontFamily, fontWeight: b.fontWeight, textAlign: 'center' }}
           />
         </Button>
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

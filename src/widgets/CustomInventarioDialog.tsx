@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
@@ -36,13 +37,15 @@ export function CustomInventarioDialog({ message, height, width, icon: Icon, ass
   }
   return (
     <DialogBox background="transparent" borderRadius={10} width={width} aria-label={message}>
+      {/* The box and the card stay inline: their size comes from the caller, and tests read them. */}
       <div style={cajaCreciente(height)}>
         <div data-testid="dialogo-tarjeta" style={tarjetaCreciente(25, { left: 10, top: 10, right: 10 })}>
-          <div style={contenidoCentrado}>
+          <Box sx={contenidoCentrado}>
             {picture}
-            <span
+            <Box
+              component="span"
               data-testid="dialogo-texto"
-              style={{
+              sx={{
                 fontFamily: headline.fontFamily,
                 fontSize: headline.fontSize,
                 fontWeight: headline.fontWeight,
@@ -54,8 +57,8 @@ export function CustomInventarioDialog({ message, height, width, icon: Icon, ass
               }}
             >
               {message}
-            </span>
-          </div>
+            </Box>
+          </Box>
         </div>
       </div>
     </DialogBox>

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { common } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
@@ -46,15 +47,16 @@ export function DialogBox({
     flexDirection: 'column',
   };
   return (
-    <div style={outer}>
+    <Box sx={outer}>
+      {/* The box stays inline: its size and radius come from the caller, and tests read them. */}
       <div role="dialog" aria-modal="true" aria-label={aria['aria-label']} style={box}>
         {children}
       </div>
-    </div>
+    </Box>
   );
 }
 
-const outer: CSSProperties = {
+const outer = {
   pointerEvents: 'none',
   position: 'absolute',
   inset: 0,
@@ -63,7 +65,7 @@ const outer: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-};
+} as const;
 
 /** A white card, outlined 2 px in black at 12 %, filling its box. */
 export function dialogCard(radius: number, pad: { left: number; top: number; right: number }): CSSProperties {
@@ -112,12 +114,12 @@ export function tarjetaCreciente(radius: number, pad: { left: number; top: numbe
   };
 }
 
-/** The content of a growing card: centred while it fits, from the top (and scrolled) when it does not. */
-export const contenidoCentrado: CSSProperties = {
+/** The content of a growing card (`sx`): centred while it fits, from the top (and scrolled) when it does not. */
+export const contenidoCentrado = {
   margin: 'auto 0',
   width: '100%',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
-  gap: 12,
-};
+  gap: '12px',
+} as const;

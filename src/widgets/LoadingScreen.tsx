@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { common } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { type SyntheticEvent, useLayoutEffect, useRef } from 'react';
@@ -25,32 +26,36 @@ export function LoadingScreen({ message }: LoadingScreenProps) {
     }
   }, []);
   return (
-    <div
+    <Box
       ref={ref}
       data-testid="loading-screen"
       aria-busy="true"
       aria-live="polite"
       {...tragaToques(swallow)}
-      style={{
-        position: 'absolute',
-        inset: 0,
+      sx={{
         zIndex: 1600,
-        background: alpha(common.black, 0.541),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         touchAction: 'none',
         cursor: 'default',
+      }}
+      // The barrier's place, colour and selection stay inline: tests read them.
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: alpha(common.black, 0.541),
         // A double tap on the message must not select it.
         userSelect: 'none',
         WebkitUserSelect: 'none',
       }}
     >
       <WaveSpinner color={common.white} size={50} barCount={5} durationMs={1200} />
-      <div style={{ height: 10 }} />
-      <span
-        style={{
+      <Box sx={{ height: 10 }} />
+      <Box
+        component="span"
+        sx={{
           color: common.white,
           fontSize: 20,
           letterSpacing: -1,
@@ -60,8 +65,8 @@ export function LoadingScreen({ message }: LoadingScreenProps) {
         }}
       >
         {message}
-      </span>
-    </div>
+      </Box>
+    </Box>
   );
 }
 

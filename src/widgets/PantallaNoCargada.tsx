@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { common } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
@@ -26,18 +27,19 @@ export interface PantallaNoCargadaProps {
 export function PantallaNoCargada({ onBack, onRetry, retrying = false }: PantallaNoCargadaProps) {
   return (
     <SafeArea>
-      <div data-testid="pantalla-no-cargada" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: common.white }}>
+      <Box data-testid="pantalla-no-cargada" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: common.white }}>
         <AppBar position="relative" elevation={0} sx={{ backgroundColor: titleBlue().css, flex: 'none' }}>
-          <Toolbar style={{ minHeight: 56 }}>
+          {/* 56 high and a 30 px arrow, over the toolbar's and the app bar's own sizes. */}
+          <Toolbar sx={{ '&&': { minHeight: 56 } }}>
             {onBack && (
-              <IconButton aria-label="Atrás" onClick={onBack} edge="start" sx={{ color: 'common.white' }}>
-                <ArrowBackIcon style={{ fontSize: 30 }} />
+              <IconButton aria-label="Atrás" onClick={onBack} edge="start" sx={{ color: 'common.white', '&& .MuiSvgIcon-root': { fontSize: 30 } }}>
+                <ArrowBackIcon />
               </IconButton>
             )}
           </Toolbar>
         </AppBar>
-        <div
-          style={{
+        <Box
+          sx={{
             flex: '1 1 auto',
             minHeight: 0,
             overflowY: 'auto',
@@ -45,7 +47,7 @@ export function PantallaNoCargada({ onBack, onRetry, retrying = false }: Pantall
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: 30,
+            gap: '30px',
             padding: '0 24px',
           }}
         >
@@ -61,8 +63,8 @@ export function PantallaNoCargada({ onBack, onRetry, retrying = false }: Pantall
           >
             Reintentar
           </Button>
-        </div>
-      </div>
+        </Box>
+      </Box>
     </SafeArea>
   );
 }

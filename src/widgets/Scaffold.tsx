@@ -1,32 +1,17 @@
+import Box from '@mui/material/Box';
 import { common } from '@mui/material/colors';
 import Drawer from '@mui/material/Drawer';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { ScaffoldKey, SnackBarSpec } from '../platform/navigation/ScaffoldKey';
 import { type Color, cssColor } from '../utils/Color';
-import { useMaybeNavigator, useMaybeRoute } from './NavigatorView';
+import { type ScaffoldControls, useScaffoldDrawers } from './useScaffoldDrawers';
 import { useStream } from './useStream';
 
 // A page's frame: app bar, body, bottom sheet, drawers, the snack bar of its
 // screen key, and an overlay slot above all of it (loading and wait layers).
 
-export interface ScaffoldControls {
-  openDrawer(): void;
-  openEndDrawer(): void;
-  /** Closes whichever drawer is open. */
-  closeDrawer(): void;
-  readonly drawerOpen: 'start' | 'end' | null;
-}
+export type { ScaffoldControls };
 
 const ScaffoldContext = createContext<ScaffoldControls | null>(null);
 
@@ -72,62 +57,17 @@ export function Scaffold({
   overlay,
   bodyStyle,
 }: ScaffoldProps) {
-  const nav = useMaybeNavigator();
-  const route = useMaybeRoute();
-  const [drawerOpen, setDrawerOpen] = useState<'start' | 'end' | null>(null);
-  const dropEntry = useRef<(() => void) | null>(null);
-
-  useEffect(() => {
-    if (!scaffoldKey) return;
-    return scaffoldKey.attach();
-  }, [scaffoldKey]);
-
-  const open = useCallback(
-    (side: 'start' | 'end') => {
-      dropEntry.current?.();
-      dropEntry.current = null;
-      setDrawerOpen(side);
-      // A pop (back button, or a pop in code) closes the drawer before it closes the page.
-      if (nav && route?.isActive) {
-        dropEntry.current = nav.addLocalHistoryEntry(route, () => {
-          dropEntry.current = null;
-          setDrawerOpen(null);
-        });
-      }
-    },
-    [nav, route],
-  );
-  const closeDrawer = useCallback(() => {
-    dropEntry.current?.();
-    dropEntry.current = null;
-    setDrawerOpen(null);
-  }, []);
-  useEffect(
-    () => () => {
-      dropEntry.current?.();
-      dropEntry.current = null;
-    },
-    [],
-  );
-
-  const controls = useMemo<ScaffoldControls>(
-    () => ({
-      openDrawer: () => open('start'),
-      openEndDrawer: () => open('end'),
-      closeDrawer,
-      drawerOpen,
-    }),
-    [open, closeDrawer, drawerOpen],
-  );
-
+  const controls = useScaffoldDrawers(scaffoldKey);
+  const { drawerOpen, closeDrawer } = controls;
   const background = backgroundColor === undefined ? common.white : cssColor(backgroundColor);
   return (
     <ScaffoldContext.Provider value={controls}>
-      <div className="scaffold" style={{ ...rootStyle, background }}>
+      <Box className="scaffold" sx={{ ...rootStyle, background }}>
         {appBar}
-        <div className="scaffold-body" style={{ ...bodyBase, ...bodyStyle }}>
+        {/* The caller's body style stays inline, over the base as it always was. */}
+        <Box className="scaffold-body" sx={bodyBase} style={bodyStyle}>
           {children}
-        </div>
+        </Box>
         {bottomSheet}
         {scaffoldKey && <SnackBarHost scaffoldKey={scaffoldKey} />}
         {drawer !== undefined && (
@@ -152,21 +92,21 @@ export function Scaffold({
             {endDrawer}
           </SideDrawer>
         )}
-        {overlay !== undefined && overlay !== null && overlay !== false && <div style={overlayStyle}>{overlay}</div>}
-      </div>
+        {overlay !== undefined && overlay !== null && overlay !== false && <Box sx={overlayStyle}>{overlay}</Box>}
+      </Box>
     </ScaffoldContext.Provider>
   );
 }
 
-const rootStyle: CSSProperties = {
+const rootStyle = {
   position: 'absolute',
   inset: 0,
   display: 'flex',
   flexDirection: 'column',
   overflow: 'hidden',
-};
-const bodyBase: CSSProperties = { position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'auto' };
-const overlayStyle: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1500 };
+} as const;
+const bodyBase = { position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'auto' } as const;
+const overlayStyle = { position: 'absolute', inset: 0, zIndex: 1500 } as const;
 
 function SideDrawer(props: {
   anchor: 'left' | 'right';
@@ -206,7 +146,7 @@ export function SnackBarHost({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
 /** The standard snack bar: the text centred, white, 20, bold, on the bar's colour. */
 export function SnackBarView({ spec }: { spec: SnackBarSpec }) {
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1200 }} data-snackbar-kind={spec.kind}>
+    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1200 }} data-snackbar-kind={spec.kind}>
       <SnackbarContent
         role="alert"
         message={spec.message}
@@ -227,6 +167,6 @@ export function SnackBarView({ spec }: { spec: SnackBarSpec }) {
           },
         }}
       />
-    </div>
+    </Box>
   );
 }

@@ -3,14 +3,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { avisoColor, textDialogCantidad, tileTextColor } from '../../utils/screenUtils';
 import { lightBlueColor } from '../../utils/utils';
 import { CounterKeyboard } from '../../widgets/CounterKeyboard';
-import { useNavigator, useRoute } from '../../widgets/NavigatorView';
 import { sizeScaler } from '../../utils/sizeScaler';
 import { TintedPicture } from '../../widgets/TintedPicture';
 import type { ValueNotifier } from '../../utils/ValueNotifier';
+import { useCierreTrasFallo, useReenfoque } from './useDialogoCantidad';
 
 // The shape shared by the quantity dialogs of the item-list screens: a white
 // box over the screen holding the product, rows of figures and the two
@@ -153,32 +153,22 @@ export interface CampoCantidadProps {
  * so the keypad always has a field to type into.
  */
 export function CampoCantidad({ texto, etiqueta, campo, reenfoqueMs = 0 }: CampoCantidadProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    campo.current?.focus();
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, [campo]);
+  const onBlur = useReenfoque(campo, reenfoqueMs);
   return (
     <TextField
       variant="standard"
       value={texto}
       inputRef={campo}
-      onBlur={() => {
-        if (timer.current) clearTimeout(timer.current);
-        timer.current = setTimeout(() => campo.current?.focus(), reenfoqueMs);
-      }}
+      onBlur={onBlur}
       slotProps={{
         htmlInput: {
           readOnly: true,
           inputMode: 'none',
           'aria-label': etiqueta,
           'data-testid': 'campo-cantidad',
-          style: { textAlign: 'right', fontWeight: 700, fontSize: fuente() },
         },
       }}
-      sx={{ width: '100%' }}
+      sx={{ width: '100%', '& .MuiInputBase-input': { textAlign: 'right', fontWeight: 700, fontSize: fuente() } }}
     />
   );
 }
@@ -189,15 +179,7 @@ export function CampoCantidad({ texto, etiqueta, campo, reenfoqueMs = 0 }: Campo
  * dialog 2 s after it shows.
  */
 export function EsperaDialogo({ fallo, texto }: { fallo: boolean; texto: string }) {
-  const nav = useNavigator();
-  const route = useRoute();
-  useEffect(() => {
-    if (!fallo) return;
-    const t = setTimeout(() => {
-      if (route.isActive) nav.removeRoute(route);
-    }, 2000);
-    return () => clearTimeout(t);
-  }, [fallo, nav, route]);
+  useCierreTrasFallo(fallo, 2000);
   return (
     <DialogoCantidad altura={1000} teclado={null} aria-label={texto}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center', fontSize: Math.max(16, sizeScaler.sp(50)) }}>

@@ -12,9 +12,10 @@ import { titleBlue } from '../../../utils/screenUtils';
 export function BarraTitulo({ titulo, onBack }: { titulo: string; onBack: () => void }) {
   return (
     <AppBar position="relative" elevation={0} sx={{ zIndex: 1700, backgroundColor: titleBlue().css }}>
-      <Toolbar style={{ minHeight: 56 }}>
-        <IconButton aria-label="Atrás" onClick={onBack} sx={{ color: 'common.white' }}>
-          <ArrowBackIcon style={{ fontSize: 30 }} />
+      {/* 56 high and a 30 px arrow, over the toolbar's and the app bar's own sizes. */}
+      <Toolbar sx={{ '&&': { minHeight: 56 } }}>
+        <IconButton aria-label="Atrás" onClick={onBack} sx={{ color: 'common.white', '&& .MuiSvgIcon-root': { fontSize: 30 } }}>
+          <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, color: 'common.white', fontSize: 22 }}>
           {titulo}
