@@ -36,6 +36,8 @@ async function cuenta(codigo: string, nombre: string, teclas: string): Promise<v
   tapKeys(teclas);
   fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
   await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
+  // Its leaving slide may still be drawn; the next dialog's buttons must be the only ones.
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Ingresar' })).toBeNull());
 }
 
 describe('BarridoDetalle', () => {
