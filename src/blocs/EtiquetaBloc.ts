@@ -7,6 +7,9 @@ import { log } from './NewRelic';
 /** What a label send came to: taken, not taken (refused, lost or broken), or the user signed out. */
 export type ResultadoEtiqueta = 'cargada' | 'rechazada' | 'sesionCerrada';
 
+/** The label screen's display states; "OKAjuste" is the screen's own "ready". */
+export type EstadoEtiqueta = 'ETIQUETACARGANDO' | 'OKAjuste' | 'PROCESANDOETIQUETA' | 'ETIQUETAOK';
+
 /**
  * Label state holder: the label screen's display state and the request that
  * binds a shelf label to a product, with its outcome for the screen.
@@ -23,16 +26,16 @@ export class EtiquetaBloc {
     EtiquetaBloc.unica.set(undefined);
   }
 
-  private readonly estado$ = new ReplaySubject<string>(1);
+  private readonly estado$ = new ReplaySubject<EstadoEtiqueta>(1);
 
   /**
    * "ETIQUETACARGANDO" and "OKAjuste" (from the screen), "PROCESANDOETIQUETA"
    * and "ETIQUETAOK" (from `postEtiqueta`); replays the latest to new
    * listeners. The same object every time (a screen's hook re-subscribes when it changes).
    */
-  readonly streamEstadoEtiqueta: Observable<string> = this.estado$.asObservable();
+  readonly streamEstadoEtiqueta: Observable<EstadoEtiqueta> = this.estado$.asObservable();
 
-  estadoDisplay(texto: string): void {
+  estadoDisplay(texto: EstadoEtiqueta): void {
     this.estado$.next(texto);
   }
 
