@@ -1,12 +1,14 @@
 // The item-list screens as the list grows, in headless Chromium with the CPU
 // slowed 4x (DevTools' Emulation.setCPUThrottlingRate), on the built app and
 // the stand-in: the adjustments screen on a 360 x 640 terminal, the list
-// filled through the state holder's own add, then timed from the user's
-// action to the frame that shows its result. Adding a line: from the tap on
-// "Ingresar" (its 250 ms debounce included) to the frame with the new tile.
+// filled through the state holder's own add and scrolled to its end (where a
+// new line shows), then timed from the user's action to the frame that shows
+// its result. Adding a line: from the tap on "Ingresar" (its 250 ms debounce
+// included) to the frame with the new tile.
 // Scan to dialog: from the Enter of the wedge burst to the frame with the
 // quantity dialog's keypad (the stock query on loopback included). Each the
-// median of a few rounds, with 1 line and with 300 lines in the list.
+// median of nine rounds with 1 line and nine with 300 lines in the list, in
+// blocks of three taken in turn.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +27,9 @@ import type { BenchRow } from './BenchRow';
 /** How much slower than this machine the CPU runs (a handheld terminal's order). */
 const FRENO_CPU = 4;
 const MUCHAS = 300;
-const RONDAS = 7;
+/** Rounds counted at each length: in blocks, one length's then the other's, so a change in the machine's load falls on both. */
+const BLOQUES = 3;
+const POR_BLOQUE = 3;
 /** The most the time at 300 lines may be over the time at 1 line. */
 export const OBJETIVO_LISTA = 1.15;
 
@@ -104,8 +108,17 @@ async function llenaHasta(page: Page, n: number): Promise<void> {
     }
     bloc.cleanSeleccion();
   }, n);
-  await page.getByTestId('tile-linea').nth(n - 1).waitFor({ state: 'attached' });
+  await hayLineas(page, n);
   await page.waitForTimeout(300);
+}
+
+/** Until the state holder has `n` lines and the list shows tiles (only those in sight are in the page), or none. */
+async function hayLineas(page: Page, n: number): Promise<void> {
+  await page.waitForFunction((n) => {
+    const enLista = (globalThis as unknown as Ventana).__app.InventarioBloc.instance.itemsAjuste.length;
+    const tiles = document.querySelectorAll('[data-testid=tile-linea]').length;
+    return enLista === n && (n === 0) === (tiles === 0);
+  }, n);
 }
 
 /** Back to `n` lines: the last ones go through the state holder's delete. */
@@ -114,11 +127,21 @@ async function quitaHasta(page: Page, n: number): Promise<void> {
     const bloc = (globalThis as unknown as Ventana).__app.InventarioBloc.instance;
     while (bloc.itemsAjuste.length > n) bloc.deleteItemAjuste(bloc.itemsAjuste[bloc.itemsAjuste.length - 1]);
   }, n);
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid=tile-linea]').length === n, n);
+  await hayLineas(page, n);
 }
 
-/** One round of each: a scan to its dialog (timed), then a quantity and "Ingresar" to the new tile (timed). */
+/** The list scrolled to its end, where the next line shows when it is added. */
+async function alFinal(page: Page): Promise<void> {
+  await page.getByTestId('lista-lineas').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+  await page.waitForTimeout(300);
+}
+
+/**
+ * One round of each, the list scrolled to its end: a scan to its dialog
+ * (timed), then a quantity and "Ingresar" to the new tile (timed).
+ */
 async function ronda(page: Page, lineas: number): Promise<{ escaneo: number; alta: number }> {
+  await alFinal(page);
   const dialogo = page.evaluate(() =>
     (globalThis as unknown as Ventana).__marca('keydown', '[data-testid=counter-keyboard]'),
   );
@@ -136,15 +159,27 @@ async function ronda(page: Page, lineas: number): Promise<{ escaneo: number; alt
   return { escaneo, alta: ms };
 }
 
-async function mide(page: Page, lineas: number): Promise<{ escaneo: number; alta: number }> {
+/** A block of rounds at `lineas` lines, after one to warm up that is not counted. */
+async function bloque(page: Page, lineas: number): Promise<{ escaneo: number; alta: number }[]> {
   await quitaHasta(page, 0);
   await llenaHasta(page, lineas);
-  const rs: { escaneo: number; alta: number }[] = [];
-  // A first round to warm up, not counted.
   await ronda(page, lineas);
-  for (let i = 0; i < RONDAS; i++) rs.push(await ronda(page, lineas));
+  const rs: { escaneo: number; alta: number }[] = [];
+  for (let i = 0; i < POR_BLOQUE; i++) rs.push(await ronda(page, lineas));
   if (process.env.BENCH_VERBOSE === '1') console.log(lineas, JSON.stringify(rs));
-  return { escaneo: median(rs.map((r) => r.escaneo)), alta: median(rs.map((r) => r.alta)) };
+  return rs;
+}
+
+/** The medians at 1 line and at `MUCHAS`, their blocks taken in turn. */
+async function mide(page: Page): Promise<{ una: { escaneo: number; alta: number }; muchas: { escaneo: number; alta: number } }> {
+  const una: { escaneo: number; alta: number }[] = [];
+  const muchas: { escaneo: number; alta: number }[] = [];
+  for (let b = 0; b < BLOQUES; b++) {
+    una.push(...(await bloque(page, 1)));
+    muchas.push(...(await bloque(page, MUCHAS)));
+  }
+  const medianas = (rs: { escaneo: number; alta: number }[]) => ({ escaneo: median(rs.map((r) => r.escaneo)), alta: median(rs.map((r) => r.alta)) });
+  return { una: medianas(una), muchas: medianas(muchas) };
 }
 
 export async function runListaBench(): Promise<BenchRow[]> {
@@ -161,8 +196,7 @@ export async function runListaBench(): Promise<BenchRow[]> {
       if (process.env.BENCH_VERBOSE === '1') console.log('on the adjustments screen');
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });
-      const una = await mide(page, 1);
-      const muchas = await mide(page, MUCHAS);
+      const { una, muchas } = await mide(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const ms = (x: number) => `${x.toFixed(0)} ms`;
       return [

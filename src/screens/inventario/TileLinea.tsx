@@ -42,7 +42,7 @@ export interface TileLineaProps {
  */
 export const TileLinea = memo(function TileLinea({ linea, nombre, cantidad, unidadCliente, fuente, onBorrar, acciones, onTitulo }: TileLineaProps) {
   const titulo = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, flex: 1, py: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, flex: 1, py: '8px' }}>
       <Box
         component="span"
         sx={{ color: tileTextColor().css, fontWeight: 700, fontSize: fuente, lineHeight: 1.2, textAlign: 'left', overflowWrap: 'anywhere' }}
@@ -61,26 +61,21 @@ export const TileLinea = memo(function TileLinea({ linea, nombre, cantidad, unid
     <Card
       data-testid="tile-linea"
       elevation={1}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        mx: 1,
-        my: 0.5,
-        minHeight: 56,
-      }}
+      // The space between tiles is the list's.
+      sx={{ display: 'flex', alignItems: 'center', mx: '8px', minHeight: 56 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', pl: '4px' }}>
         <ButtonBase aria-label="Eliminar" onClick={() => onBorrar(linea)} sx={{ width: 44, height: 44, borderRadius: '50%' }}>
           <TintedPicture asset="lib/assets/trash.svg" width={26} height={26} color={tileTextColor()} />
         </ButtonBase>
         {acciones?.(linea)}
       </Box>
       {onTitulo ? (
-        <ButtonBase onClick={() => onTitulo(linea)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', px: 1.5 }}>
+        <ButtonBase onClick={() => onTitulo(linea)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', px: '12px' }}>
           {titulo}
         </ButtonBase>
       ) : (
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', px: 1.5 }}>{titulo}</Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', px: '12px' }}>{titulo}</Box>
       )}
     </Card>
   );
