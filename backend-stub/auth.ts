@@ -36,15 +36,9 @@ export interface UserIdentity extends DeviceIdentity {
 }
 
 /** What a request has proven, by the kind of check its operation makes. */
-export type IdentityFor<K extends AuthKind> = K extends 'apiKey'
-  ? null
-  : K extends 'device'
-    ? DeviceIdentity
-    : UserIdentity;
+export type IdentityFor<K extends AuthKind> = K extends 'apiKey' ? null : K extends 'device' ? DeviceIdentity : UserIdentity;
 
-export type AuthResult<K extends AuthKind> =
-  | { ok: true; identity: IdentityFor<K> }
-  | { ok: false; status: 401 | 403; json: unknown };
+export type AuthResult<K extends AuthKind> = { ok: true; identity: IdentityFor<K> } | { ok: false; status: 401 | 403; json: unknown };
 
 function opaqueToken(bytes = 24): string {
   return randomBytes(bytes).toString('base64url');

@@ -104,8 +104,7 @@ function parseJson(text: string): unknown {
 
 function send(res: ServerResponse, reply: StubReply): void {
   if (res.destroyed || res.headersSent) return;
-  const body =
-    reply.body !== undefined ? reply.body : reply.json !== undefined ? JSON.stringify(reply.json) : '';
+  const body = reply.body !== undefined ? reply.body : reply.json !== undefined ? JSON.stringify(reply.json) : '';
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(reply.status, {
     ...CORS_HEADERS,

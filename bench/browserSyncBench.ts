@@ -66,7 +66,18 @@ export async function runBrowserSyncBench(opts: { items?: number; pageSize?: num
           const t1 = performance.now();
           const all = await db.execute('bench', 'SELECT * FROM sincronizacion');
           const selectMs = performance.now() - t1;
-          const cols = ['catalogoId', 'fechaUpdate', 'tipo', 'nombre', 'codigobarra', 'todasUbicaciones', 'listaUbicacionIdPresentes', 'listaUbicacionIdAusentes', 'estaVigente', 'data'];
+          const cols = [
+            'catalogoId',
+            'fechaUpdate',
+            'tipo',
+            'nombre',
+            'codigobarra',
+            'todasUbicaciones',
+            'listaUbicacionIdPresentes',
+            'listaUbicacionIdAusentes',
+            'estaVigente',
+            'data',
+          ];
           const filas = all.data.map((row) => cols.map((c) => row[c]));
           await db.execute('bench', copia.tabla);
           for (const s of copia.indices) await db.execute('bench', s);
@@ -121,10 +132,30 @@ export async function runBrowserSyncBench(opts: { items?: number; pageSize?: num
       const sinEspera = r.syncMs - 1000;
       return [
         ...inicio,
-        { measure: `OPFS sync, ${n} items, ${pages} pages of ${pageSize}`, ours: ms(r.syncMs), reference: `${ms(r.bulkMs)} json_each bulk`, ratio: (r.syncMs / r.bulkMs).toFixed(2) },
-        { measure: '  the same without the fixed 1 s start wait', ours: ms(sinEspera), reference: `${ms(r.bulkMs)} json_each bulk`, ratio: (sinEspera / r.bulkMs).toFixed(2) },
-        { measure: `operation screen, first opening: ${n} rows → ${r.productos} products`, ours: ms(r.primeraMs), reference: `${ms(r.rawMs)} SELECT *`, ratio: (r.primeraMs / r.rawMs).toFixed(2) },
-        { measure: '  second opening, catalogue unchanged', ours: ms(r.segundaMs), reference: `${ms(r.rawMs)} SELECT *`, ratio: (r.segundaMs / r.rawMs).toFixed(3) },
+        {
+          measure: `OPFS sync, ${n} items, ${pages} pages of ${pageSize}`,
+          ours: ms(r.syncMs),
+          reference: `${ms(r.bulkMs)} json_each bulk`,
+          ratio: (r.syncMs / r.bulkMs).toFixed(2),
+        },
+        {
+          measure: '  the same without the fixed 1 s start wait',
+          ours: ms(sinEspera),
+          reference: `${ms(r.bulkMs)} json_each bulk`,
+          ratio: (sinEspera / r.bulkMs).toFixed(2),
+        },
+        {
+          measure: `operation screen, first opening: ${n} rows → ${r.productos} products`,
+          ours: ms(r.primeraMs),
+          reference: `${ms(r.rawMs)} SELECT *`,
+          ratio: (r.primeraMs / r.rawMs).toFixed(2),
+        },
+        {
+          measure: '  second opening, catalogue unchanged',
+          ours: ms(r.segundaMs),
+          reference: `${ms(r.rawMs)} SELECT *`,
+          ratio: (r.segundaMs / r.rawMs).toFixed(3),
+        },
       ];
     } finally {
       await stack.close();

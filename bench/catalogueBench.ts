@@ -17,14 +17,7 @@ import type { Producto } from '../src/models/ItemInventario';
 import { MemorySqliteDatabase } from '../src/platform/sqlite/MemorySqliteDatabase';
 import type { SqlValue } from '../src/platform/sqlite/SqlDatabase';
 import { stringifyJsonExacto } from '../src/services/jsonExacto';
-import {
-  argumentosGuarda,
-  SQL_CREAR_TABLA,
-  SQL_GUARDA,
-  SQL_GUARDA_LOTE,
-  SQL_INDICES,
-  SincronizacionSqlite,
-} from '../src/services/SincronizacionSqlite';
+import { argumentosGuarda, SQL_CREAR_TABLA, SQL_GUARDA, SQL_GUARDA_LOTE, SQL_INDICES, SincronizacionSqlite } from '../src/services/SincronizacionSqlite';
 import { generateFixtures } from '../backend-stub/fixtures/index';
 import { exactJson, type StoredItem } from '../backend-stub/ops/catalogue';
 import type { BenchRow } from './BenchRow';
@@ -155,10 +148,30 @@ export async function runCatalogueBench(opts: { items?: number; pageSize?: numbe
   const memoriaFinal = memoria!;
 
   rows.push({ measure: `fixtures: ${n} items generated`, ours: ms(genMs), reference: '', ratio: '' });
-  rows.push({ measure: `pages of ${pageSize}: exact stamps put back`, ours: ms(parseMs), reference: `${ms(plainParseMs)} JSON.parse`, ratio: (parseMs / plainParseMs).toFixed(2) });
-  rows.push({ measure: `store step, ${n} items (guardaPagina)`, ours: ms(storeMs), reference: `${ms(bulkMs)} json_each bulk`, ratio: (storeMs / bulkMs).toFixed(2) });
-  rows.push({ measure: '  against: bulk, indexes built afterwards', ours: ms(storeMs), reference: `${ms(bulkAfterMs)} bulk+index`, ratio: (storeMs / bulkAfterMs).toFixed(2) });
-  rows.push({ measure: '  per-row prepared statement, prebuilt rows', ours: ms(rawStmtMs), reference: `${ms(bulkMs)} json_each bulk`, ratio: (rawStmtMs / bulkMs).toFixed(2) });
+  rows.push({
+    measure: `pages of ${pageSize}: exact stamps put back`,
+    ours: ms(parseMs),
+    reference: `${ms(plainParseMs)} JSON.parse`,
+    ratio: (parseMs / plainParseMs).toFixed(2),
+  });
+  rows.push({
+    measure: `store step, ${n} items (guardaPagina)`,
+    ours: ms(storeMs),
+    reference: `${ms(bulkMs)} json_each bulk`,
+    ratio: (storeMs / bulkMs).toFixed(2),
+  });
+  rows.push({
+    measure: '  against: bulk, indexes built afterwards',
+    ours: ms(storeMs),
+    reference: `${ms(bulkAfterMs)} bulk+index`,
+    ratio: (storeMs / bulkAfterMs).toFixed(2),
+  });
+  rows.push({
+    measure: '  per-row prepared statement, prebuilt rows',
+    ours: ms(rawStmtMs),
+    reference: `${ms(bulkMs)} json_each bulk`,
+    ratio: (rawStmtMs / bulkMs).toFixed(2),
+  });
 
   // Opening an operation screen, first and second time, against a raw SELECT * in the same run.
   const login = LoginBloc.instance;
@@ -199,7 +212,12 @@ export async function runCatalogueBench(opts: { items?: number; pageSize?: numbe
   if (hitsLin !== hitsMapSample) throw new Error('map and scan disagree');
   const perMap = (mapMs * 1000) / (50 * codes.length);
   const perLin = (linMs * 1000) / sample.length;
-  rows.push({ measure: `barcode lookup, ${todos.length} products (${hitsMap} of ${codes.length} found)`, ours: us(perMap), reference: `${us(perLin)} linear scan`, ratio: (perMap / perLin).toFixed(4) });
+  rows.push({
+    measure: `barcode lookup, ${todos.length} products (${hitsMap} of ${codes.length} found)`,
+    ours: us(perMap),
+    reference: `${us(perLin)} linear scan`,
+    ratio: (perMap / perLin).toFixed(4),
+  });
   rows.push({ measure: '  maps built once per load', ours: ms(buildMs), reference: '', ratio: '' });
 
   memoriaFinal.close();
@@ -216,8 +234,7 @@ export function printTable(title: string, rows: BenchRow[]): void {
     Math.max(9, ...rows.map((r) => r.reference.length)),
     Math.max(5, ...rows.map((r) => r.ratio.length)),
   ];
-  const line = (a: string, b: string, c: string, d: string) =>
-    `| ${a.padEnd(w[0])} | ${b.padStart(w[1])} | ${c.padStart(w[2])} | ${d.padStart(w[3])} |`;
+  const line = (a: string, b: string, c: string, d: string) => `| ${a.padEnd(w[0])} | ${b.padStart(w[1])} | ${c.padStart(w[2])} | ${d.padStart(w[3])} |`;
   console.log(`\n${title}`);
   console.log(line('measure', 'ours', 'reference', 'ratio'));
   console.log(`|${w.map((x) => '-'.repeat(x + 2)).join('|')}|`);

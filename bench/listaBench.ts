@@ -70,7 +70,12 @@ type Ventana = { __app: TestHooks; __marca(evento: string, selector: string): Pr
 
 /** A terminal signed in on the adjustments screen, warehouse and type chosen, the catalogue down. */
 async function abreAjustes(stack: Stack): Promise<Page> {
-  const page = await stack.newPage({ device: 'handheld', exposeTestHooks: true, settings: { scannerKeyGapMs: 100 }, profile: { viewport: { width: 360, height: 640 } } });
+  const page = await stack.newPage({
+    device: 'handheld',
+    exposeTestHooks: true,
+    settings: { scannerKeyGapMs: 100 },
+    profile: { viewport: { width: 360, height: 640 } },
+  });
   await page.addInitScript({ content: MARCAS_SCRIPT });
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId('campo-cuenta').fill(DEMO_ACCOUNT_ID);
@@ -79,7 +84,10 @@ async function abreAjustes(stack: Stack): Promise<Page> {
   await page.getByTestId('campo-usuario').fill(DEMO_USER_ID);
   await page.getByTestId('campo-password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByTestId('home-espera').waitFor({ state: 'attached', timeout: 30_000 }).catch(() => {});
+  await page
+    .getByTestId('home-espera')
+    .waitFor({ state: 'attached', timeout: 30_000 })
+    .catch(() => {});
   await page.getByTestId('home-espera').waitFor({ state: 'detached', timeout: 90_000 });
   await botonHome(page, 'Ajustes y mermas').click();
   await page.getByRole('heading', { name: 'Ajustes y mermas' }).waitFor();
@@ -142,9 +150,7 @@ async function alFinal(page: Page): Promise<void> {
  */
 async function ronda(page: Page, lineas: number): Promise<{ escaneo: number; alta: number }> {
   await alFinal(page);
-  const dialogo = page.evaluate(() =>
-    (globalThis as unknown as Ventana).__marca('keydown', '[data-testid=counter-keyboard]'),
-  );
+  const dialogo = page.evaluate(() => (globalThis as unknown as Ventana).__marca('keydown', '[data-testid=counter-keyboard]'));
   await escanea(page, P.cola.upc[0]);
   const escaneo = await dialogo;
   await page.getByTestId('dialogo-nombre').filter({ hasText: P.cola.nombre }).waitFor();

@@ -52,8 +52,18 @@ export async function runOpeningBench(selectAll: () => Promise<unknown>, rowsInT
   return {
     bloc,
     rows: [
-      { measure: `operation screen, first opening: ${rowsInTable} rows → ${productos} products`, ours: ms(median(first)), reference: `${ms(ref)} SELECT *`, ratio: (median(first) / ref).toFixed(2) },
-      { measure: '  second opening, catalogue unchanged', ours: ms(median(second)), reference: `${ms(ref)} SELECT *`, ratio: (median(second) / ref).toFixed(3) },
+      {
+        measure: `operation screen, first opening: ${rowsInTable} rows → ${productos} products`,
+        ours: ms(median(first)),
+        reference: `${ms(ref)} SELECT *`,
+        ratio: (median(first) / ref).toFixed(2),
+      },
+      {
+        measure: '  second opening, catalogue unchanged',
+        ours: ms(median(second)),
+        reference: `${ms(ref)} SELECT *`,
+        ratio: (median(second) / ref).toFixed(3),
+      },
     ],
   };
 }

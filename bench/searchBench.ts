@@ -30,9 +30,36 @@ export interface SearchBenchResult {
 }
 
 const WORDS = [
-  'harina', 'azúcar', 'aceite', 'arroz', 'fideos', 'leche', 'queso', 'yogur', 'galletas', 'café',
-  'té', 'sal', 'vinagre', 'mostaza', 'ketchup', 'mayonesa', 'atún', 'jurel', 'porotos', 'lentejas',
-  'detergente', 'cloro', 'jabón', 'shampoo', 'papel', 'servilletas', 'bebida', 'jugo', 'agua', 'cerveza',
+  'harina',
+  'azúcar',
+  'aceite',
+  'arroz',
+  'fideos',
+  'leche',
+  'queso',
+  'yogur',
+  'galletas',
+  'café',
+  'té',
+  'sal',
+  'vinagre',
+  'mostaza',
+  'ketchup',
+  'mayonesa',
+  'atún',
+  'jurel',
+  'porotos',
+  'lentejas',
+  'detergente',
+  'cloro',
+  'jabón',
+  'shampoo',
+  'papel',
+  'servilletas',
+  'bebida',
+  'jugo',
+  'agua',
+  'cerveza',
 ];
 
 /** A deterministic catalogue: upper-case names of three words and a size, upper-case SKUs, one to three barcodes. */
@@ -109,7 +136,9 @@ export function runSearchBench(opts: { products?: number; runs?: number } = {}):
     prepareMs: prepareNameMs + prepareUpcMs,
     prepareNameMs,
     prepareUpcMs,
-    cases, withinBudget: cases.every((c) => c.p95Ms <= frameBudgetMs) };
+    cases,
+    withinBudget: cases.every((c) => c.p95Ms <= frameBudgetMs),
+  };
 }
 
 function print(r: SearchBenchResult): void {

@@ -48,7 +48,13 @@ export async function runStartupBench(stack: Stack, runs = 5): Promise<BenchRow[
   page.on('response', (r) => {
     const url = r.url();
     if (!url.startsWith(stack.appUrl) || !/\.m?js(\?|$)/.test(url) || scripts.has(url)) return;
-    scripts.set(url, r.body().then((b) => gzipSync(b).length, () => 0));
+    scripts.set(
+      url,
+      r.body().then(
+        (b) => gzipSync(b).length,
+        () => 0,
+      ),
+    );
   });
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId('campo-cuenta').fill(DEMO_ACCOUNT_ID);
@@ -74,8 +80,18 @@ export async function runStartupBench(stack: Stack, runs = 5): Promise<BenchRow[
   const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`;
   const ini = median(iniciando);
   return [
-    { measure: `start-up download: gzipped JS up to the sign-in form (${scripts.size} files)`, ours: kb(bytes), reference: `${kb(START_UP_BUDGET_BYTES)} budget`, ratio: (bytes / START_UP_BUDGET_BYTES).toFixed(2) },
-    { measure: `navigation to "Iniciando" (median of ${runs} fresh starts)`, ours: `${ini.toFixed(0)} ms`, reference: `${INICIANDO_BUDGET_MS} ms budget`, ratio: (ini / INICIANDO_BUDGET_MS).toFixed(2) },
+    {
+      measure: `start-up download: gzipped JS up to the sign-in form (${scripts.size} files)`,
+      ours: kb(bytes),
+      reference: `${kb(START_UP_BUDGET_BYTES)} budget`,
+      ratio: (bytes / START_UP_BUDGET_BYTES).toFixed(2),
+    },
+    {
+      measure: `navigation to "Iniciando" (median of ${runs} fresh starts)`,
+      ours: `${ini.toFixed(0)} ms`,
+      reference: `${INICIANDO_BUDGET_MS} ms budget`,
+      ratio: (ini / INICIANDO_BUDGET_MS).toFixed(2),
+    },
     { measure: '  navigation to the registration form', ours: `${median(registro).toFixed(0)} ms`, reference: '', ratio: '' },
   ];
 }

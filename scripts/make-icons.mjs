@@ -61,7 +61,13 @@ async function main() {
     out('icon-512.png', await draw(512));
     out('icon-maskable-512.png', await draw(512, { maskable: true }));
     out('apple-touch-icon.png', await draw(180, { maskable: true }));
-    out('favicon.ico', icoOf([{ size: 16, png: await draw(16) }, { size: 32, png: await draw(32) }]));
+    out(
+      'favicon.ico',
+      icoOf([
+        { size: 16, png: await draw(16) },
+        { size: 32, png: await draw(32) },
+      ]),
+    );
   } finally {
     await browser.close();
   }

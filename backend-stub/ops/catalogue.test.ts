@@ -87,13 +87,27 @@ describe('catalogue pages', () => {
     const items = cat.items(DEMO_ACCOUNT_ID);
     const compartida = items.filter((i) => i.stamp === items[300].stamp);
     cat.pageSize = 5;
-    const r = await get(q(String(compartida[0].stamp), compartida.slice(0, 2).map((i) => i.id)));
-    expect(leePagina(r.text).map((p) => p.id)).toEqual(items.filter((i) => i.stamp >= compartida[0].stamp).map((i) => i.id).filter((id) => !compartida.slice(0, 2).some((c) => c.id === id)).slice(0, 5));
+    const r = await get(
+      q(
+        String(compartida[0].stamp),
+        compartida.slice(0, 2).map((i) => i.id),
+      ),
+    );
+    expect(leePagina(r.text).map((p) => p.id)).toEqual(
+      items
+        .filter((i) => i.stamp >= compartida[0].stamp)
+        .map((i) => i.id)
+        .filter((id) => !compartida.slice(0, 2).some((c) => c.id === id))
+        .slice(0, 5),
+    );
   });
 
   it('gives an empty page when caught up, and new items after an upsert', async () => {
     const ultimo = cat.items(DEMO_ACCOUNT_ID).at(-1)!;
-    const alFinal = cat.items(DEMO_ACCOUNT_ID).filter((i) => i.stamp === ultimo.stamp).map((i) => i.id);
+    const alFinal = cat
+      .items(DEMO_ACCOUNT_ID)
+      .filter((i) => i.stamp === ultimo.stamp)
+      .map((i) => i.id);
     expect((await get(q(String(ultimo.stamp), alFinal))).json).toEqual({ data: { items: [] } });
     const nuevo = cat.upsert(DEMO_ACCOUNT_ID, [{ catalogoId: 'N'.repeat(40), tipo: 'VARIANTE', estaVigente: true }]);
     expect(nuevo).toBe(ultimo.stamp + 1n);
@@ -153,7 +167,11 @@ describe('adjustment and movement posts', () => {
   it.each([
     ['ajuste', { bodegaId: 'NOPE', externalIdUbicacion: 'T001', tipoAjuste: 'MERMA', items: [] }, { message: 'Bodega no válida' }],
     ['ajuste', { bodegaId: 'BOD01', externalIdUbicacion: 'T001', tipoAjuste: 'MERMA', items: [] }, { error: { userMessage: 'El documento no tiene items' } }],
-    ['movimiento', { bodegaIdOrigen: 'BOD01', bodegaIdDestino: 'BOD01', externalIdUbicacion: 'T001', items: [] }, { error: { userMessage: 'La bodega de origen y la de destino deben ser distintas' } }],
+    [
+      'movimiento',
+      { bodegaIdOrigen: 'BOD01', bodegaIdDestino: 'BOD01', externalIdUbicacion: 'T001', items: [] },
+      { error: { userMessage: 'La bodega de origen y la de destino deben ser distintas' } },
+    ],
   ])('refuses a bad %s with the backend form', async (op, body, esperado) => {
     const r = await post(op, body);
     expect([r.status, r.json]).toEqual([400, esperado]);

@@ -64,10 +64,7 @@ const BIG = '__bigint__:';
 
 /** JSON text with bigints written as plain integers. */
 export function exactJson(value: unknown): string {
-  return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? BIG + v.toString() : v)).replace(
-    /"__bigint__:(-?\d+)"/g,
-    '$1',
-  );
+  return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? BIG + v.toString() : v)).replace(/"__bigint__:(-?\d+)"/g, '$1');
 }
 
 function byStampThenId(a: StoredItem, b: StoredItem): number {
@@ -95,12 +92,7 @@ function lowerBound(items: readonly StoredItem[], stamp: bigint): number {
  * One page: the items stamped at or after `stamp`, less those of `excluded`
  * stamped exactly at it, in page order, at most `size`.
  */
-export function cataloguePage(
-  items: readonly StoredItem[],
-  stamp: bigint,
-  excluded: ReadonlySet<string>,
-  size: number,
-): StoredItem[] {
+export function cataloguePage(items: readonly StoredItem[], stamp: bigint, excluded: ReadonlySet<string>, size: number): StoredItem[] {
   const out: StoredItem[] = [];
   for (let i = lowerBound(items, stamp); i < items.length && out.length < size; i++) {
     const it = items[i];

@@ -152,8 +152,18 @@ describe('sweep counts', () => {
 
   it.each([
     ['an unknown sweep', () => ({ inventarioId: 'nope', conteos: [conteo('a')] }), 400, { error: { userMessage: MENSAJES_INVENTARIO.inventarioNoEncontrado } }],
-    ['a short count id', () => ({ inventarioId: sweep().inventarioId, conteos: [{ ...conteo('a'), conteoId: 'abc' }] }), 400, { message: MENSAJES_INVENTARIO.datosNoValidos }],
-    ['a negative count', () => ({ inventarioId: sweep().inventarioId, conteos: [conteo('a', -1)] }), 400, { error: { userMessage: `${MENSAJES_INVENTARIO.cantidadNoValida}: Café` } }],
+    [
+      'a short count id',
+      () => ({ inventarioId: sweep().inventarioId, conteos: [{ ...conteo('a'), conteoId: 'abc' }] }),
+      400,
+      { message: MENSAJES_INVENTARIO.datosNoValidos },
+    ],
+    [
+      'a negative count',
+      () => ({ inventarioId: sweep().inventarioId, conteos: [conteo('a', -1)] }),
+      400,
+      { error: { userMessage: `${MENSAJES_INVENTARIO.cantidadNoValida}: Café` } },
+    ],
     ['no sweep id', () => ({ conteos: [] }), 400, { message: MENSAJES_INVENTARIO.datosNoValidos }],
   ])('refuses %s', async (_n, body, status, json) => {
     expect(await post('ingresaconteo', body())).toEqual({ status, json });

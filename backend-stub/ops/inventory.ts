@@ -107,8 +107,7 @@ export const register: RegisterModule = (router, moduleCtx): ModuleHandle => {
     return out;
   };
 
-  const countsOf = (cuentaId: string): RotatingCounts | undefined =>
-    moduleCtx.fixtures.inventory.conteos.find((c) => c.cuentaId === cuentaId);
+  const countsOf = (cuentaId: string): RotatingCounts | undefined => moduleCtx.fixtures.inventory.conteos.find((c) => c.cuentaId === cuentaId);
 
   const respuestaConteos = (cuentaId: string): Record<string, unknown> => {
     const items: Record<string, Record<string, unknown[]>> = {};

@@ -109,17 +109,13 @@ describe('suppliers and documents', () => {
     expect(lista.length).toBeGreaterThan(0);
     for (const p of lista) {
       expect(Object.keys(p)).toEqual(['nombreProveedor', 'rutProveedor', 'pedidosXRecepcionar']);
-      const pendientes = data.lines.filter(
-        (l) => l.rutProveedor === p.rutProveedor && l.estadoPedido === 'PENDIENTE' && l.diaEntrega === 0,
-      ).length;
+      const pendientes = data.lines.filter((l) => l.rutProveedor === p.rutProveedor && l.estadoPedido === 'PENDIENTE' && l.diaEntrega === 0).length;
       expect(p.pedidosXRecepcionar).toBe(pendientes);
     }
     const soloManana = data.suppliers[data.suppliers.length - 1].rutProveedor;
     expect(lista.map((p) => p.rutProveedor)).not.toContain(soloManana);
     const manana = await call('GET', 'ordenescompra', { query: `turnoId=${turno(1)}` });
-    const ruts = (manana.json.data as { proveedoresXRecepcionar: { rutProveedor: string }[] }).proveedoresXRecepcionar.map(
-      (p) => p.rutProveedor,
-    );
+    const ruts = (manana.json.data as { proveedoresXRecepcionar: { rutProveedor: string }[] }).proveedoresXRecepcionar.map((p) => p.rutProveedor);
     expect(ruts).toContain(soloManana);
   });
 
@@ -203,7 +199,11 @@ describe('receiving and invalidating lines', () => {
     const ok = await call('POST', 'invalidapedido', { body: body(doc.version, recibida.version) });
     expect(ok.status).toBe(200);
     expect(mod().line(recibida.pedidoId)?.estadoPedido).toBe('PENDIENTE');
-    expect(mod().document(doc.documentoId)?.recibidas.map((r) => r.pedidoId)).not.toContain(recibida.pedidoId);
+    expect(
+      mod()
+        .document(doc.documentoId)
+        ?.recibidas.map((r) => r.pedidoId),
+    ).not.toContain(recibida.pedidoId);
   });
 });
 
@@ -330,7 +330,10 @@ describe("the reception screens' road suppliers", () => {
 
   it("answers ACME's invoice with lines of two orders, one SKU on both, packs of 12 and 2.5, and its received line", async () => {
     const r = await call('GET', 'pedidosproveedor', { query: `documentoId=${DOCUMENTO_ACME}` });
-    const data = r.json.data as { pedidosProveedores: Record<string, unknown>[]; documentosProveedores: { transaccion_data: { detalle: Record<string, Record<string, unknown>> } } };
+    const data = r.json.data as {
+      pedidosProveedores: Record<string, unknown>[];
+      documentosProveedores: { transaccion_data: { detalle: Record<string, Record<string, unknown>> } };
+    };
     expect([...new Set(data.pedidosProveedores.map((l) => l.ordenCompra))]).toEqual([...OC_ACME]);
     const acme = lineasAcme(mod().store.data);
     expect(acme.compartida.map((l) => l.ordenCompra)).toEqual([...OC_ACME]);

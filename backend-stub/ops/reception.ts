@@ -56,10 +56,7 @@ function yyyymmdd(d: Date): string {
 }
 
 function fechaHora(d: Date, sep = ' '): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}${sep}` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}${sep}` + `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** A "turnoId" (YYYYMMDD, a real date) as an offset in days from today; undefined when it does not read. */
@@ -237,9 +234,8 @@ export const register: RegisterModule = (router, moduleCtx): ModuleHandle => {
         .map((s) => ({
           nombreProveedor: s.nombreProveedor,
           rutProveedor: s.rutProveedor,
-          pedidosXRecepcionar: store.data.lines.filter(
-            (l) => l.rutProveedor === s.rutProveedor && l.estadoPedido === 'PENDIENTE' && l.diaEntrega === offset,
-          ).length,
+          pedidosXRecepcionar: store.data.lines.filter((l) => l.rutProveedor === s.rutProveedor && l.estadoPedido === 'PENDIENTE' && l.diaEntrega === offset)
+            .length,
         }))
         .filter((s) => s.pedidosXRecepcionar > 0);
       return ctx.ok({ data: { proveedoresXRecepcionar } });

@@ -68,11 +68,16 @@ describe('sign-in operations of the stand-in', () => {
     });
 
     const tokenA = '0123456789abcdef0123';
-    const login = await call('POST', `/USUA1/PR/validausuario?cuentaId=${DEMO_ACCOUNT_ID}`, { token }, {
-      tokenA,
-      usuarioPassword: DEMO_PASSWORD,
-      usuarioId: DEMO_USER_ID,
-    });
+    const login = await call(
+      'POST',
+      `/USUA1/PR/validausuario?cuentaId=${DEMO_ACCOUNT_ID}`,
+      { token },
+      {
+        tokenA,
+        usuarioPassword: DEMO_PASSWORD,
+        usuarioId: DEMO_USER_ID,
+      },
+    );
     expect(login.status).toBe(200);
     const { tipo, tokenB } = (login.json as { data: { tipo: string; tokenB: string } }).data;
     expect(tipo).toBe('INGRESOUSUARIOAPP');
@@ -131,11 +136,16 @@ describe('sign-in operations of the stand-in', () => {
   it('a user of another account cannot sign in on this device', async () => {
     const other = stub.state.fixtures.accounts.accounts[1].users[0];
     const token = await registra();
-    const r = await call('POST', `/USUA1/PR/validausuario?cuentaId=${DEMO_ACCOUNT_ID}`, { token }, {
-      tokenA: '0123456789abcdef0123',
-      usuarioPassword: other.password,
-      usuarioId: other.usuarioId,
-    });
+    const r = await call(
+      'POST',
+      `/USUA1/PR/validausuario?cuentaId=${DEMO_ACCOUNT_ID}`,
+      { token },
+      {
+        tokenA: '0123456789abcdef0123',
+        usuarioPassword: other.password,
+        usuarioId: other.usuarioId,
+      },
+    );
     expect(r.status).toBe(401);
   });
 

@@ -5,20 +5,9 @@ import { EventChannel } from '../platform/channels/EventChannel';
 import { MethodChannel } from '../platform/channels/MethodChannel';
 import { type PlatformMessenger, platformMessenger } from '../platform/channels/PlatformMessenger';
 import { registerDevicePlugins } from '../platform/registerDevicePlugins';
-import {
-  BARCODE_INIT_SCAN,
-  BARCODE_STOP_SCAN,
-  SCANNER_CONTROL_CHANNEL,
-  SCANNER_EVENTS_CHANNEL,
-} from '../platform/scanner/scannerChannels';
+import { BARCODE_INIT_SCAN, BARCODE_STOP_SCAN, SCANNER_CONTROL_CHANNEL, SCANNER_EVENTS_CHANNEL } from '../platform/scanner/scannerChannels';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
-import {
-  availableCameras,
-  type CameraDescription,
-  checkCameraPermission,
-  MiravelPermissionStatus,
-  requestCameraPermission,
-} from '../vistaqr/vistaqr';
+import { availableCameras, type CameraDescription, checkCameraPermission, MiravelPermissionStatus, requestCameraPermission } from '../vistaqr/vistaqr';
 import { LoginBloc } from './LoginBloc';
 
 /** The beep played after the camera has read a code. */

@@ -40,12 +40,7 @@ export class EtiquetaBloc {
   }
 
   /** Sends the binding; ends with "ETIQUETAOK" and the answer, whatever it is. */
-  async postEtiqueta(
-    sku: string | null,
-    etiquetaId: string | null,
-    tokenEquipo: string | null,
-    tokenUsuario: string | null,
-  ): Promise<ApiResponse> {
+  async postEtiqueta(sku: string | null, etiquetaId: string | null, tokenEquipo: string | null, tokenUsuario: string | null): Promise<ApiResponse> {
     this.estado$.next('PROCESANDOETIQUETA');
     const r = await ApiGateWay.instance.postEtiqueta(tokenEquipo, tokenUsuario, etiquetaId, sku);
     console.log('RESP POST ETIQUETA ' + r.message + ' ');
@@ -58,12 +53,7 @@ export class EtiquetaBloc {
    * answer still ends with "ETIQUETAOK" (the overlay must go) and counts as
    * not taken.
    */
-  async ingresaEtiqueta(
-    sku: string,
-    etiquetaId: string,
-    tokenEquipo: string | null,
-    tokenUsuario: string | null,
-  ): Promise<ResultadoEtiqueta> {
+  async ingresaEtiqueta(sku: string, etiquetaId: string, tokenEquipo: string | null, tokenUsuario: string | null): Promise<ResultadoEtiqueta> {
     let r: ApiResponse;
     try {
       r = await this.postEtiqueta(sku, etiquetaId, tokenEquipo, tokenUsuario);

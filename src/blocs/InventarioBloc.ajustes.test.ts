@@ -43,7 +43,14 @@ describe('adjustment lines', () => {
     conFake();
     e.bloc.findObject(testMaterial({ catalogoId: 'p'.repeat(40), cantidadCliente: c }));
     expect(e.bloc.agregarItemAjuste(tienda, 'MERMA', q, 12, 3, e.key)).toBe(true);
-    expect(e.bloc.itemsAjuste[0]).toMatchObject({ cantidad: q, cantidadBaseMovimiento: base, tipoAjuste: 'MERMA', existenciaTeorica: 12, inputExistencia: 3, tipo: 'MATERIAL' });
+    expect(e.bloc.itemsAjuste[0]).toMatchObject({
+      cantidad: q,
+      cantidadBaseMovimiento: base,
+      tipoAjuste: 'MERMA',
+      existenciaTeorica: 12,
+      inputExistencia: 3,
+      tipo: 'MATERIAL',
+    });
     expect(barTexts(e.bars)).toEqual([]);
   });
 
@@ -138,7 +145,7 @@ describe('stocktake lines', () => {
     });
   });
 
-  it('a further count recomputes the difference from the line\'s own raw stock', async () => {
+  it("a further count recomputes the difference from the line's own raw stock", async () => {
     conFake();
     await conExistencia(7);
     e.bloc.findObject(p());
@@ -414,7 +421,11 @@ describe('against the stand-in backend', () => {
     // A product with whole stock in the main warehouse and several units per pack.
     const p = stubProduct(
       stub,
-      (x) => x.tipo === 'MATERIAL' && x.cantidadCliente > 1 && Number.isInteger(stockFor('BOD01', x.catalogoId)) && stockFor('BOD01', x.catalogoId) !== 2 * x.cantidadCliente,
+      (x) =>
+        x.tipo === 'MATERIAL' &&
+        x.cantidadCliente > 1 &&
+        Number.isInteger(stockFor('BOD01', x.catalogoId)) &&
+        stockFor('BOD01', x.catalogoId) !== 2 * x.cantidadCliente,
     );
     const c = p.cantidadCliente as number;
     const n = await e.bloc.getExistencias('BOD01', p.catalogoId, p.sku, { requerida: true });
@@ -444,7 +455,7 @@ describe('against the stand-in backend', () => {
     expect(barTexts(e.bars)).toEqual(['Item Agregado Correctamente']);
   });
 
-  it('a movement recorded, and the backend\'s own refusal shown', async () => {
+  it("a movement recorded, and the backend's own refusal shown", async () => {
     const cat = conStub();
     const p = stubProduct(stub);
     e.bloc.findObject(p);

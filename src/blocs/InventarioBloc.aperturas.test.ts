@@ -192,7 +192,10 @@ describe('the first opening reads only the rows it can keep', () => {
         for (const [, presentes] of LISTAS)
           for (const todas of TODAS)
             for (const vigente of VIGENCIAS.slice(0, todas === 'true' ? 3 : 1)) {
-              const datos = tipo === 'MATERIAL' ? item(ID(0), { tipo }).material_data : item(ID(0), { datos: { tieneReceta: n % 3 === 0, esServicio: n % 7 === 0 } }).variante_data;
+              const datos =
+                tipo === 'MATERIAL'
+                  ? item(ID(0), { tipo }).material_data
+                  : item(ID(0), { datos: { tieneReceta: n % 3 === 0, esServicio: n % 7 === 0 } }).variante_data;
               filas.push([ID(n++), 1, tipo, '', '', todas, presentes, ausentes, vigente, JSON.stringify(datos)]);
             }
     for (const f of filas) await memoria.query('INSERT INTO sincronizacion VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', f as never);
@@ -230,17 +233,33 @@ describe('what makes the next opening read again', () => {
   it.each<[string, () => unknown, boolean]>([
     ['a page stored by the synchronisation', () => SincronizacionSqlite.db.guardaPagina([nuevo]), true],
     ['a single item stored', () => SincronizacionSqlite.db.guardaSincronizacion(nuevo), true],
-    ['any other statement that changes rows', () => SincronizacionSqlite.db.execute('prueba', `DELETE FROM sincronizacion WHERE catalogoId = '${ID(7)}'`), false],
-    ['a sign-out and a new sign-in', async () => {
-      await login.cerrarSesion();
-      login.tokenUsuario = 'U2';
-    }, false],
-    ['another device token', () => {
-      login.tokenEquipoBloc = 'T2';
-    }, false],
-    ['another location', () => {
-      login.dataLogin.ubicacionId = 'OTRA';
-    }, false],
+    [
+      'any other statement that changes rows',
+      () => SincronizacionSqlite.db.execute('prueba', `DELETE FROM sincronizacion WHERE catalogoId = '${ID(7)}'`),
+      false,
+    ],
+    [
+      'a sign-out and a new sign-in',
+      async () => {
+        await login.cerrarSesion();
+        login.tokenUsuario = 'U2';
+      },
+      false,
+    ],
+    [
+      'another device token',
+      () => {
+        login.tokenEquipoBloc = 'T2';
+      },
+      false,
+    ],
+    [
+      'another location',
+      () => {
+        login.dataLogin.ubicacionId = 'OTRA';
+      },
+      false,
+    ],
   ])('%s', async (_caso, cambia, traeNuevo) => {
     const bloc = new InventarioBloc();
     await abreYCierra(bloc, 'MOVIMIENTO');

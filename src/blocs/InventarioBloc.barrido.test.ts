@@ -110,14 +110,46 @@ describe('sending the sweep', () => {
     http.queue('ingresaconteo', jsonResponse(200, {}));
     expect(await envia()).toBe(true);
     // The exact text: keys in the backend's order.
-    expect(http.of('ingresaconteo')[0].body).toBe(JSON.stringify({
-      inventarioId: 'INV-1',
-      conteos: [
-        { conteoId: ids[0], cantidadBase: 12, nombre: 'Café', sku: 'SKU-A', catalogoId: 'a'.repeat(40), tipo: 'MATERIAL', unidadBase: 'UN', cantidadCliente: 6, unidadCliente: 'CJ' },
-        { conteoId: ids[1], cantidadBase: 3, nombre: 'Té', sku: 'SKU-B', catalogoId: 'b'.repeat(40), tipo: 'VARIANTE', unidadBase: 'UN', cantidadCliente: 1, unidadCliente: 'UN' },
-        { conteoId: ids[2], cantidadBase: 1, nombre: 'Té', sku: 'SKU-B', catalogoId: 'b'.repeat(40), tipo: 'VARIANTE', unidadBase: 'UN', cantidadCliente: 1, unidadCliente: 'UN' },
-      ],
-    }));
+    expect(http.of('ingresaconteo')[0].body).toBe(
+      JSON.stringify({
+        inventarioId: 'INV-1',
+        conteos: [
+          {
+            conteoId: ids[0],
+            cantidadBase: 12,
+            nombre: 'Café',
+            sku: 'SKU-A',
+            catalogoId: 'a'.repeat(40),
+            tipo: 'MATERIAL',
+            unidadBase: 'UN',
+            cantidadCliente: 6,
+            unidadCliente: 'CJ',
+          },
+          {
+            conteoId: ids[1],
+            cantidadBase: 3,
+            nombre: 'Té',
+            sku: 'SKU-B',
+            catalogoId: 'b'.repeat(40),
+            tipo: 'VARIANTE',
+            unidadBase: 'UN',
+            cantidadCliente: 1,
+            unidadCliente: 'UN',
+          },
+          {
+            conteoId: ids[2],
+            cantidadBase: 1,
+            nombre: 'Té',
+            sku: 'SKU-B',
+            catalogoId: 'b'.repeat(40),
+            tipo: 'VARIANTE',
+            unidadBase: 'UN',
+            cantidadCliente: 1,
+            unidadCliente: 'UN',
+          },
+        ],
+      }),
+    );
     expect(e.states.barrido.values).toEqual(['ProcesandoBarrido', 'OKBarrido']);
     expect(listas.at(-1)).toBeNull();
     expect(keyHome.snackBar).toBe(exito);
@@ -241,7 +273,7 @@ describe('against the stand-in backend', () => {
     expect(inv.conteos).toHaveLength(0);
   });
 
-  it('an unknown sweep is refused with the backend\'s message', async () => {
+  it("an unknown sweep is refused with the backend's message", async () => {
     stub.reset();
     e = inventoryScenario({ stub });
     e.bloc.findObject(stubProduct(stub));

@@ -142,7 +142,9 @@ describe('count entries with texts missing', () => {
       [id('c'), 'NOK', 'SKU-c', ''],
     ]);
     const eventos = e.events.filter(([mensaje]) => mensaje === 'ERROR CONTEOS ROTATORIOS');
-    expect(eventos).toEqual([['ERROR CONTEOS ROTATORIOS', '1 entradas omitidas: items.TIENDA.CAT001[3]; 1 entradas con textos ilegibles: items.TIENDA.CAT001[2]']]);
+    expect(eventos).toEqual([
+      ['ERROR CONTEOS ROTATORIOS', '1 entradas omitidas: items.TIENDA.CAT001[3]; 1 entradas con textos ilegibles: items.TIENDA.CAT001[2]'],
+    ]);
   });
 });
 
@@ -313,7 +315,7 @@ describe('the pending count', () => {
     expect(mapas.at(-1)).toBeNull();
   });
 
-  it('a count made on a searched page keeps its page: the search is the screen\'s, its place cannot be told', async () => {
+  it("a count made on a searched page keeps its page: the search is the screen's, its place cannot be told", async () => {
     conFake();
     vi.useFakeTimers();
     await recargaCon(mes());

@@ -190,7 +190,12 @@ describe('getBodegas', () => {
   });
 
   it('a warehouse that breaks the reader fails the load with "ERROR GET BODEGA" and status -1', async () => {
-    bodegas(200, { data: [{ catalogoId: 'B1', bodega_data: { nombre: 'Bien' }, ubicacionId: SITIO }, { catalogoId: 'B2', ubicacionId: SITIO }] });
+    bodegas(200, {
+      data: [
+        { catalogoId: 'B1', bodega_data: { nombre: 'Bien' }, ubicacionId: SITIO },
+        { catalogoId: 'B2', ubicacionId: SITIO },
+      ],
+    });
     const r = await bloc.getBodegas();
     expect(r.statusCode).toBe(-1);
     expect(nr.messages()).toEqual(['ERROR GET BODEGA']);

@@ -45,8 +45,16 @@ const OPERACIONES_DATOS: [string, () => Promise<ApiResponse>, boolean][] = [
   ['ingresaconteo', () => gw().postBarrido('{}', T, U), true],
   ['etiquetaubicacion', () => gw().postEtiqueta(T, U, 'E1', 'SKU1'), true],
   ['nuevarecepcion', () => gw().crearDocumento(T, U, 100, 'FACTURA', 'F1', '1-9', 'Proveedor', '01-01-2027'), true],
-  ['generaentrada', () => gw().postgeneraEntrada({ docId: 'D1', version: 1, documentoFactura: 'AA==', tipoDocumentoFactura: 'jpg', tokenEquipo: T, tokenUsuario: U }), true],
-  ['invalidapedido', () => gw().postInvalidaPedido({ docId: 'D1', pedidoId: 'P1', versionDocumento: 1, versionPedido: 1, tokenEquipo: T, tokenUsuario: U }), true],
+  [
+    'generaentrada',
+    () => gw().postgeneraEntrada({ docId: 'D1', version: 1, documentoFactura: 'AA==', tipoDocumentoFactura: 'jpg', tokenEquipo: T, tokenUsuario: U }),
+    true,
+  ],
+  [
+    'invalidapedido',
+    () => gw().postInvalidaPedido({ docId: 'D1', pedidoId: 'P1', versionDocumento: 1, versionPedido: 1, tokenEquipo: T, tokenUsuario: U }),
+    true,
+  ],
   ['validapedido', () => gw().postValidaPedido('P1', T, U, 'D1', 1, 1, 'B1', 2), true],
   ['sincronizacioncatalogo', () => gw().getSincronizacionApi({ fechaUpdate: 0, listaCatalogoId: [], tokenEquipo: T, tokenUsuario: U }), false],
   ['bodegas', () => gw().getBodegasApi('C', T, U), false],

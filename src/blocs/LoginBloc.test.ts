@@ -251,14 +251,20 @@ describe('comparaVersiones', () => {
     expect(bloc.comparaVersiones(instalada, minima)).toBe(esperado);
   });
 
-  it.each([['', '1.0.0'], ['1.0.0', ''], [null, '1.0.0'], ['1.0.0', 'v1.0.0'], ['1.0.0', '1.0.0.0'], ['1.0.0', '01.0.0'], ['1.0.0', ' 1.0.0'], ['1.0.0', '1.0.0-']])(
-    'does not read %j / %j: false, with an event',
-    async (a, b) => {
-      expect(bloc.comparaVersiones(a, b)).toBe(false);
-      await settle();
-      expect(http.events.at(-1)?.mensaje).toBe('getVersion');
-    },
-  );
+  it.each([
+    ['', '1.0.0'],
+    ['1.0.0', ''],
+    [null, '1.0.0'],
+    ['1.0.0', 'v1.0.0'],
+    ['1.0.0', '1.0.0.0'],
+    ['1.0.0', '01.0.0'],
+    ['1.0.0', ' 1.0.0'],
+    ['1.0.0', '1.0.0-'],
+  ])('does not read %j / %j: false, with an event', async (a, b) => {
+    expect(bloc.comparaVersiones(a, b)).toBe(false);
+    await settle();
+    expect(http.events.at(-1)?.mensaje).toBe('getVersion');
+  });
 
   it('normalises a missing minor and patch to 0', () => {
     expect(leeVersion('3')).toBe('3.0.0');
@@ -299,4 +305,3 @@ describe('status stream', () => {
     expect(bloc.validaStream).toBe(bloc.validaStream);
   });
 });
-

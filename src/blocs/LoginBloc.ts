@@ -159,12 +159,7 @@ export class LoginBloc extends LoginBlocEstado {
   }
 
   /** Checks the stored user token; on success `usuario` is the user the backend names. */
-  async validaTokenUsuario(
-    intento: number,
-    _espera: number,
-    tokenTelefono: string | null,
-    tokenUsuario: string | null,
-  ): Promise<boolean> {
+  async validaTokenUsuario(intento: number, _espera: number, tokenTelefono: string | null, tokenUsuario: string | null): Promise<boolean> {
     if (intento >= 1) return false;
     const answer = await ApiGateWay.instance.validaTokenUsuario(tokenTelefono, tokenUsuario);
     const data = answer?.data;

@@ -98,15 +98,10 @@ describe('NewRelic event', () => {
 
   it('masks secrets before the cut', async () => {
     const photo = 'iVBORw0KGgo'.repeat(1000);
-    const details =
-      'postgeneraEntrada 500, {"documentosProveedores":{"documentoId":"D1","documentoFactura":"' +
-      photo +
-      '"}} , {"error":{}} FIN';
+    const details = 'postgeneraEntrada 500, {"documentosProveedores":{"documentoId":"D1","documentoFactura":"' + photo + '"}} , {"error":{}} FIN';
     await nr.log('CODIGO DISTINTO 200 POSTGENERAENTRADA ', details);
     const e = events()[0];
-    expect(e.methodInteraction).toBe(
-      'postgeneraEntrada 500, {"documentosProveedores":{"documentoId":"D1","documentoFactura":"***"}} , {"error":{}} FIN',
-    );
+    expect(e.methodInteraction).toBe('postgeneraEntrada 500, {"documentosProveedores":{"documentoId":"D1","documentoFactura":"***"}} , {"error":{}} FIN');
   });
 
   it('masks before the cut: a secret near the 2999th character', async () => {
@@ -147,7 +142,16 @@ describe('NewRelic collector failures', () => {
   });
 
   it('an event that cannot be encoded is dropped quietly', async () => {
-    await expect(nr.log({ toString: () => { throw new Error('x') } } as unknown as string, 'b')).resolves.toBeUndefined();
+    await expect(
+      nr.log(
+        {
+          toString: () => {
+            throw new Error('x');
+          },
+        } as unknown as string,
+        'b',
+      ),
+    ).resolves.toBeUndefined();
     expect(collector.requests).toHaveLength(0);
   });
 

@@ -29,9 +29,11 @@ const upcsOf = (materialId: string) => [`78${materialId.slice(-11)}`];
 
 function latest<T>(stream: { subscribe(fn: (v: T) => void): { unsubscribe(): void } }): T {
   let value: T | undefined;
-  stream.subscribe((v) => {
-    value = v;
-  }).unsubscribe();
+  stream
+    .subscribe((v) => {
+      value = v;
+    })
+    .unsubscribe();
   return value as T;
 }
 
@@ -127,14 +129,19 @@ describe('goods reception against the stand-in', () => {
 
     // A whole quantity reaches the backend as floating point, which it requires.
     const recibido = await bloc.validaPedido(
-      uno.pedidoId as string, te, tu, id, doc().version as number, uno.version as number, 'BOD01', uno.cantidadFormatoERP as number,
+      uno.pedidoId as string,
+      te,
+      tu,
+      id,
+      doc().version as number,
+      uno.version as number,
+      'BOD01',
+      uno.cantidadFormatoERP as number,
     );
     expect(recibido.isOkStatusCode()).toBe(true);
 
     // The same document version again is stale now: refused with a message for the user.
-    const stale = await bloc.validaPedido(
-      dos.pedidoId as string, te, tu, id, doc().version as number, dos.version as number, 'BOD01', 1,
-    );
+    const stale = await bloc.validaPedido(dos.pedidoId as string, te, tu, id, doc().version as number, dos.version as number, 'BOD01', 1);
     expect(stale.statusCode).toBe(400);
     expect(stale.isOkStatusCode()).toBe(false);
     expect((stale.data?.error as JsonMap | undefined)?.userMessage).toBe(MENSAJES.documentoModificado);
@@ -164,7 +171,9 @@ describe('goods reception against the stand-in', () => {
     orden = latest(bloc.ordenStream) as JsonMap;
     expect((doc().transaccion_data as JsonMap).cantidadLineas).toBe(0);
     const otra = (orden.pedidosProveedores as JsonMap[]).find((l) => l.pedidoId === dos.pedidoId) as JsonMap;
-    expect((await bloc.validaPedido(dos.pedidoId as string, te, tu, id, doc().version as number, otra.version as number, 'TIENDA', 2.5)).isOkStatusCode()).toBe(true);
+    expect((await bloc.validaPedido(dos.pedidoId as string, te, tu, id, doc().version as number, otra.version as number, 'TIENDA', 2.5)).isOkStatusCode()).toBe(
+      true,
+    );
     await bloc.getPedidosByIdDocumento(id, te, tu, SIN_PANTALLA);
     orden = latest(bloc.ordenStream) as JsonMap;
 
@@ -213,7 +222,7 @@ describe('goods reception against the stand-in', () => {
     expect(sent).not.toContain(Buffer.from(photo).toString('base64').slice(0, 64));
   });
 
-  it('loads the open sweeps and a sweep\'s last counts whole', async () => {
+  it("loads the open sweeps and a sweep's last counts whole", async () => {
     await bloc.getBarridoGral(login.tokenEquipoBloc, login.tokenUsuario, SIN_PANTALLA);
     const inventarios = (latest(bloc.barridoStream) as JsonMap).inventarios as JsonMap[];
     expect(inventarios.map((i) => i.inventarioId)).toEqual(fixture().sweeps.map((s) => s.inventarioId));

@@ -414,7 +414,7 @@ describe('last counts of a sweep', () => {
     expect(homeKey.snackBar).toBeNull();
   });
 
-  it('asks for the given sweep; each start clears the previous sweep\'s counts at once', async () => {
+  it("asks for the given sweep; each start clears the previous sweep's counts at once", async () => {
     const seen = record(bloc.barridoUltimosMovimientosStream);
     const a = bloc.getUltimosMovimientosBarrido('INV 1', 'TE', 'TU', SIN_PANTALLA);
     expect(new URL(http.last('inventariobarrido').url).search).toBe('?inventarioId=INV+1');
@@ -534,9 +534,7 @@ describe('validaPedido and invalidaPedido', () => {
     expect((r.data?.error as JsonMap | undefined)?.userMessage).toBe('El pedido fue modificado');
   });
 
-  it.each([
-    ['a time-out', TIMEOUT_MS],
-  ])('%s yields status 0', async (_what, ms) => {
+  it.each([['a time-out', TIMEOUT_MS]])('%s yields status 0', async (_what, ms) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const done = bloc.validaPedido('P1', 'TE', 'TU', 'D1', 1, 1, 'B', 1);
     await vi.advanceTimersByTimeAsync(ms);
@@ -702,7 +700,14 @@ describe('the outcome of a change whose answer did not say "done"', () => {
     {
       op: 'generaentrada',
       run: async (b, screen) => {
-        const r = await b.generaEntrada({ documentoId: 'D1', pathToPhoto: PHOTO, tipoDocumentoFactura: 'png', tokenEquipo: 'TE', tokenUsuario: 'TU', version: 9 });
+        const r = await b.generaEntrada({
+          documentoId: 'D1',
+          pathToPhoto: PHOTO,
+          tipoDocumentoFactura: 'png',
+          tokenEquipo: 'TE',
+          tokenUsuario: 'TU',
+          version: 9,
+        });
         return b.trasGeneraEntrada(r, 'D1', screen);
       },
       hecho: { cerrado: true, recibida: true },
@@ -733,7 +738,8 @@ describe('the outcome of a change whose answer did not say "done"', () => {
     ['a dropped connection', async (op) => http.reply(op, new TypeError('Failed to fetch'))],
     [
       'a version conflict',
-      async (op) => http.reply(op, jsonResponse(400, { error: { userMessage: 'El documento fue modificado por otro usuario. Actualice e intente nuevamente.' } })),
+      async (op) =>
+        http.reply(op, jsonResponse(400, { error: { userMessage: 'El documento fue modificado por otro usuario. Actualice e intente nuevamente.' } })),
     ],
     ['a refusal because the document is closed', async (op) => http.reply(op, jsonResponse(400, { error: { userMessage: 'El documento ya está cerrado' } }))],
   ];
@@ -789,7 +795,14 @@ describe('the outcome of a change whose answer did not say "done"', () => {
     const orden = record(bloc.ordenStream);
     http.on('generaentrada', jsonResponse(400, { error: { userMessage: 'El documento fue modificado' } }));
     http.on('pedidosproveedor', jsonResponse(200, leido({})));
-    const r = await bloc.generaEntrada({ documentoId: 'D1', pathToPhoto: PHOTO, tipoDocumentoFactura: 'png', tokenEquipo: 'TE', tokenUsuario: 'TU', version: 9 });
+    const r = await bloc.generaEntrada({
+      documentoId: 'D1',
+      pathToPhoto: PHOTO,
+      tipoDocumentoFactura: 'png',
+      tokenEquipo: 'TE',
+      tokenUsuario: 'TU',
+      version: 9,
+    });
     expect(await bloc.trasGeneraEntrada(r, 'D1', SIN_PANTALLA)).toBe('fallido');
     expect(orden).toEqual([null, expect.objectContaining({ documentosProveedores: expect.objectContaining({ version: 10 }) })]);
   });
@@ -851,4 +864,3 @@ describe('the process-wide instance', () => {
     OrdenesBloc.setInstanceForTest(undefined);
   });
 });
-

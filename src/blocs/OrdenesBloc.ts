@@ -177,12 +177,7 @@ export class OrdenesBloc {
   // --- goods reception: loads ---
 
   /** Suppliers with lines pending today (shift of today's local date). */
-  async getOCS(
-    ubicacionId: string | null,
-    tokenEquipo: string | null,
-    tokenUsuario: string | null,
-    origen: Solicitante,
-  ): Promise<void> {
+  async getOCS(ubicacionId: string | null, tokenEquipo: string | null, tokenUsuario: string | null, origen: Solicitante): Promise<void> {
     await this.cargar(
       this.ordenes,
       () => ApiGateWay.instance.getOrdenesCompra(ubicacionId, getTurnoActual(), tokenEquipo, tokenUsuario),
@@ -204,12 +199,7 @@ export class OrdenesBloc {
   }
 
   /** The order lines and received lines of one document, each with its barcodes ("upcs"); gives the data read (see `cargar`). */
-  getPedidosByIdDocumento(
-    documentoId: string | null,
-    tokenEquipo: string | null,
-    tokenUsuario: string | null,
-    origen: Solicitante,
-  ): Promise<JsonMap | null> {
+  getPedidosByIdDocumento(documentoId: string | null, tokenEquipo: string | null, tokenUsuario: string | null, origen: Solicitante): Promise<JsonMap | null> {
     return this.cargar(
       this.orden,
       () => ApiGateWay.instance.getPedidosProveedor(documentoId, tokenEquipo, tokenUsuario),
@@ -270,7 +260,12 @@ export class OrdenesBloc {
     { documentoId, pedidoId }: { documentoId: string | null; pedidoId: string | null },
     origen: Solicitante,
   ): Promise<Desenlace> {
-    return desenlaceDe(r, () => this.relee(documentoId, origen), (orden) => !recibidaEn(orden.documento, pedidoId), true);
+    return desenlaceDe(
+      r,
+      () => this.relee(documentoId, origen),
+      (orden) => !recibidaEn(orden.documento, pedidoId),
+      true,
+    );
   }
 
   /**
@@ -319,9 +314,7 @@ export class OrdenesBloc {
    */
   generaEntrada(args: DatosCierre): Promise<ApiResponse> {
     const { documentoId, pathToPhoto, tipoDocumentoFactura, tokenEquipo, tokenUsuario, version } = args;
-    return this.cierre.envia([documentoId, pathToPhoto, tipoDocumentoFactura, tokenEquipo, tokenUsuario, version], () =>
-      this.cerrarDocumento(args),
-    );
+    return this.cierre.envia([documentoId, pathToPhoto, tipoDocumentoFactura, tokenEquipo, tokenUsuario, version], () => this.cerrarDocumento(args));
   }
 
   private async cerrarDocumento({ documentoId, pathToPhoto, tipoDocumentoFactura, tokenEquipo, tokenUsuario, version }: DatosCierre): Promise<ApiResponse> {
@@ -363,16 +356,7 @@ export class OrdenesBloc {
     cantidad: number,
   ): Promise<ApiResponse> {
     try {
-      return await ApiGateWay.instance.postValidaPedido(
-        pedidoId,
-        tokenEquipo,
-        tokenUsuario,
-        documentoId,
-        versionDocumento,
-        versionPedido,
-        bodegaId,
-        cantidad,
-      );
+      return await ApiGateWay.instance.postValidaPedido(pedidoId, tokenEquipo, tokenUsuario, documentoId, versionDocumento, versionPedido, bodegaId, cantidad);
     } catch (e) {
       registraFallo('CATCH validaPedido', 'valida validaPedido', e);
       return catchService(e);
@@ -423,12 +407,7 @@ export class OrdenesBloc {
   }
 
   /** Closing a document: amount, number, photo, received lines. */
-  validateFormDocumento(
-    monto: string | null | undefined,
-    numero: string | null | undefined,
-    foto: string | null | undefined,
-    cantidadLineas: number,
-  ): boolean {
+  validateFormDocumento(monto: string | null | undefined, numero: string | null | undefined, foto: string | null | undefined, cantidadLineas: number): boolean {
     return this.publicaFalta(faltaEnCierre(monto, numero, foto, cantidadLineas));
   }
 
@@ -473,12 +452,7 @@ export class OrdenesBloc {
    * A sweep's latest counts. `origen` is the last-counts dialog: a failed
    * load closes that dialog if it is still open, never the screen below it.
    */
-  async getUltimosMovimientosBarrido(
-    inventarioId: string | null,
-    tokenEquipo: string | null,
-    tokenUsuario: string | null,
-    origen: Solicitante,
-  ): Promise<void> {
+  async getUltimosMovimientosBarrido(inventarioId: string | null, tokenEquipo: string | null, tokenUsuario: string | null, origen: Solicitante): Promise<void> {
     await this.cargar(
       this.ultimos,
       () => ApiGateWay.instance.getBarridoUltimosMovimientos(inventarioId, tokenEquipo, tokenUsuario),

@@ -128,7 +128,12 @@ describe('the next page asked for while the current one is stored', () => {
     await corre();
     for (const g of guardadas) expect(g.pedido).toEqual(g.tabla);
     const ids = (await filas()).map((f) => f.catalogoId);
-    expect(ids).toEqual(backend.items.map((i) => i.id).filter((id) => id !== rehusado).sort());
+    expect(ids).toEqual(
+      backend.items
+        .map((i) => i.id)
+        .filter((id) => id !== rehusado)
+        .sort(),
+    );
   });
 
   it('a store that fails: the page asked ahead is dropped unstored, the failed page is asked again after the pause', async () => {
@@ -154,9 +159,12 @@ describe('the next page asked for while the current one is stored', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['the table emptied for another account', () => {
-      LoginBloc.instance.dataLogin.cuentaId = '999000111222';
-    }],
+    [
+      'the table emptied for another account',
+      () => {
+        LoginBloc.instance.dataLogin.cuentaId = '999000111222';
+      },
+    ],
     ['another statement that changes rows', () => SincronizacionSqlite.db.execute('prueba', 'DELETE FROM sincronizacion')],
   ])('a write just after a page is stored (%s): the next page is asked from where the table stands', async (_caso, escribe) => {
     const db = SincronizacionSqlite.db;

@@ -173,4 +173,3 @@ describe('one loop at a time', () => {
     expect(estados.at(-1)).toEqual({ ready: true });
   });
 });
-

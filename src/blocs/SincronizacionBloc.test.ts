@@ -118,10 +118,13 @@ describe('a run', () => {
   });
 
   it('ends (without spinning) when the backend keeps sending only refused items', async () => {
-    backend.items = almacenados([
-      { catalogoId: 'A'.repeat(40), fechaUpdate: 5, tipo: 'VARIANTE', estaVigente: true },
-      { catalogoId: 'B'.repeat(40), fechaUpdate: 'x', tipo: 'VARIANTE', estaVigente: true },
-    ], 6n);
+    backend.items = almacenados(
+      [
+        { catalogoId: 'A'.repeat(40), fechaUpdate: 5, tipo: 'VARIANTE', estaVigente: true },
+        { catalogoId: 'B'.repeat(40), fechaUpdate: 'x', tipo: 'VARIANTE', estaVigente: true },
+      ],
+      6n,
+    );
     backend.items[0].stamp = 5n;
     await corre();
     expect(backend.requests.map((r) => r.fechaUpdate)).toEqual(['0', '5']);
@@ -181,10 +184,13 @@ describe('a run that stops short of the whole catalogue', () => {
   });
 
   const refusedPage = (): StoredItem[] => {
-    const items = almacenados([
-      { catalogoId: 'A'.repeat(40), fechaUpdate: 5, tipo: 'VARIANTE', estaVigente: true },
-      { catalogoId: 'B'.repeat(40), fechaUpdate: 'x', tipo: 'VARIANTE', estaVigente: true },
-    ], 6n);
+    const items = almacenados(
+      [
+        { catalogoId: 'A'.repeat(40), fechaUpdate: 5, tipo: 'VARIANTE', estaVigente: true },
+        { catalogoId: 'B'.repeat(40), fechaUpdate: 'x', tipo: 'VARIANTE', estaVigente: true },
+      ],
+      6n,
+    );
     items[0].stamp = 5n;
     return items;
   };
@@ -209,12 +215,18 @@ describe('a run that stops short of the whole catalogue', () => {
 
   it.each([
     ['the whole catalogue arrives', () => {}],
-    ['the user signs out', () => {
-      backend.onRequest = () => bloc.stopSincronizacion();
-    }],
-    ['the backend refuses the session', () => {
-      backend.faults = [401];
-    }],
+    [
+      'the user signs out',
+      () => {
+        backend.onRequest = () => bloc.stopSincronizacion();
+      },
+    ],
+    [
+      'the backend refuses the session',
+      () => {
+        backend.faults = [401];
+      },
+    ],
   ])('no bar when %s', async (_caso, prepara) => {
     backend.items = catalogoDemo();
     prepara();
@@ -285,11 +297,8 @@ describe('reading a page', () => {
   });
 
   it('reads the whole text again when other integers beyond 2^53 are in it', () => {
-    const texto =
-      '{"data":{"items":[{"catalogoId":"A","variante_data":{"codigo":90071992547409931},"fechaUpdate":20240917083000003}]}}';
-    expect(leeItemsPagina(pagina(texto))).toEqual([
-      { catalogoId: 'A', variante_data: { codigo: 90071992547409931n }, fechaUpdate: 20240917083000003n },
-    ]);
+    const texto = '{"data":{"items":[{"catalogoId":"A","variante_data":{"codigo":90071992547409931},"fechaUpdate":20240917083000003}]}}';
+    expect(leeItemsPagina(pagina(texto))).toEqual([{ catalogoId: 'A', variante_data: { codigo: 90071992547409931n }, fechaUpdate: 20240917083000003n }]);
   });
 
   it.each([['{"data":{}}'], ['{"items":[]}'], ['{"data":{"items":{}}}']])('no items array in %s: null', (texto) => {

@@ -5,14 +5,7 @@ import type { ScaffoldKey } from '../platform/navigation/ScaffoldKey';
 import { homeScaffoldKey } from '../platform/navigation/scaffoldKeys';
 import { ApiGateWay } from '../services/ApiGateWay';
 import { enterosInseguros, parseJsonExacto } from '../services/jsonExacto';
-import {
-  type MaxRow,
-  mismaReanudacion,
-  type PaginaPreparada,
-  preparaPagina,
-  reanudacionTras,
-  SincronizacionSqlite,
-} from '../services/SincronizacionSqlite';
+import { type MaxRow, mismaReanudacion, type PaginaPreparada, preparaPagina, reanudacionTras, SincronizacionSqlite } from '../services/SincronizacionSqlite';
 import { InstanciaUnica } from '../utils/InstanciaUnica';
 import { texto, traza } from '../utils/trazas';
 import { getSnackBarError, muestraSnackBar } from '../utils/utils';
@@ -97,13 +90,9 @@ export function leeItemsPagina(respuesta: ApiResponse): unknown[] | null {
   const largos = enterosInseguros(texto);
   if (largos.length === 0) return items;
   const conFechaRedondeada = items.filter(
-    (it): it is Record<string, unknown> =>
-      esObjeto(it) && typeof it.fechaUpdate === 'number' && !Number.isSafeInteger(it.fechaUpdate),
+    (it): it is Record<string, unknown> => esObjeto(it) && typeof it.fechaUpdate === 'number' && !Number.isSafeInteger(it.fechaUpdate),
   );
-  if (
-    conFechaRedondeada.length === largos.length &&
-    conFechaRedondeada.every((it, k) => Number(largos[k]) === it.fechaUpdate)
-  ) {
+  if (conFechaRedondeada.length === largos.length && conFechaRedondeada.every((it, k) => Number(largos[k]) === it.fechaUpdate)) {
     conFechaRedondeada.forEach((it, k) => {
       it.fechaUpdate = BigInt(largos[k]);
     });

@@ -52,7 +52,12 @@ describe('a load that can close its caller', () => {
     ['getPedidosByIdDocumento', { pedidosproveedor: 500 }, (_i, o) => o.getPedidosByIdDocumento('D', 'T', 'U', SIN_PANTALLA), ERROR_PEDIDOS],
     ['refreshAll', { ordenescompra: 200, pedidosproveedor: 500 }, (_i, o) => o.refreshAll('D', SIN_PANTALLA), ERROR_PEDIDOS],
     ['getBarridoGral', { inventariobarridogral: 500 }, (_i, o) => o.getBarridoGral('T', 'U', SIN_PANTALLA), ERROR_BARRIDO],
-    ['getUltimosMovimientosBarrido', { inventariobarrido: 500 }, (_i, o) => o.getUltimosMovimientosBarrido('I', 'T', 'U', SIN_PANTALLA), ERROR_ULTIMOS_MOVIMIENTOS],
+    [
+      'getUltimosMovimientosBarrido',
+      { inventariobarrido: 500 },
+      (_i, o) => o.getUltimosMovimientosBarrido('I', 'T', 'U', SIN_PANTALLA),
+      ERROR_ULTIMOS_MOVIMIENTOS,
+    ],
   ])('%s said to have no screen: a failure closes nothing and shows its bar on the home', async (_n, estados, carga, error) => {
     const http = new FakeHttpClient();
     for (const [op, status] of Object.entries(estados)) http.queue(op, jsonResponse(status as number, { data: {} }));

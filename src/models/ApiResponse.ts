@@ -20,12 +20,7 @@ export class ApiResponse {
   documentoId: unknown = null;
 
   isOkStatusCode(): boolean {
-    return (
-      this.statusCode !== null &&
-      !this.error &&
-      this.responded &&
-      this.okCodes.includes(this.statusCode)
-    );
+    return this.statusCode !== null && !this.error && this.responded && this.okCodes.includes(this.statusCode);
   }
 
   /** The backend refused the user's session: stop without a message. */

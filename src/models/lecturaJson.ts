@@ -83,12 +83,7 @@ export interface CamposProducto {
  * Reads the fields every stock product row holds; its units sit under
  * `claveUnidades`. `otrasUnidades` are unit texts checked but not kept.
  */
-export function leeCamposProducto(
-  row: SqlRow,
-  data: JsonObject,
-  claveUnidades: string,
-  otrasUnidades: readonly string[] = [],
-): CamposProducto {
+export function leeCamposProducto(row: SqlRow, data: JsonObject, claveUnidades: string, otrasUnidades: readonly string[] = []): CamposProducto {
   const catalogoId = leeCatalogoId(row);
   leeVigencia(row);
   const upc = listaDeTextos(data, 'upc');

@@ -79,12 +79,9 @@ describe('Bodega.fromJsonApi', () => {
   it('reads the id and the name under "bodega_data"', () => {
     expect(Bodega.fromJsonApi({ catalogoId: 'B1', bodega_data: { nombre: 'Principal' }, ubicacionId: 'U' })).toEqual(new Bodega('B1', 'Principal'));
   });
-  it.each([[{ catalogoId: 'B1' }], [{ catalogoId: 3, bodega_data: {} }], [{ catalogoId: 'B', bodega_data: {}, ubicacionId: 7 }]])(
-    'refuses %j',
-    (json) => {
-      expect(() => Bodega.fromJsonApi(json)).toThrow();
-    },
-  );
+  it.each([[{ catalogoId: 'B1' }], [{ catalogoId: 3, bodega_data: {} }], [{ catalogoId: 'B', bodega_data: {}, ubicacionId: 7 }]])('refuses %j', (json) => {
+    expect(() => Bodega.fromJsonApi(json)).toThrow();
+  });
 });
 
 describe('documents to JSON', () => {
@@ -114,7 +111,17 @@ describe('documents to JSON', () => {
 
   it('a movement holds the caller list itself', () => {
     const lineas = [
-      new ItemMovimiento({ cantidad: 2.5, cantidadBaseMovimiento: 10, nombre: 'Agua', sku: 'S1', catalogoId: 'C1', tipo: 'MATERIAL', unidadBase: 'UN', unidadCliente: 'CJ', cantidadCliente: 4 }),
+      new ItemMovimiento({
+        cantidad: 2.5,
+        cantidadBaseMovimiento: 10,
+        nombre: 'Agua',
+        sku: 'S1',
+        catalogoId: 'C1',
+        tipo: 'MATERIAL',
+        unidadBase: 'UN',
+        unidadCliente: 'CJ',
+        cantidadCliente: 4,
+      }),
     ];
     const m = new Movimiento('B1', 'B2', 'T001');
     m.addItems(lineas);
@@ -127,7 +134,18 @@ describe('documents to JSON', () => {
   it('a sweep: "conteoId" first in each line', () => {
     const b = new Barrido('INV1');
     b.addItems([
-      new ItemBarrido({ catalogoId: 'C1', nombre: 'Agua', sku: 'S1', tipo: 'VARIANTE', unidadBase: 'UN', cantidad: 1, unidadCliente: 'UN', cantidadBase: 1, cantidadCliente: 1, conteoId: 'K'.repeat(40) }),
+      new ItemBarrido({
+        catalogoId: 'C1',
+        nombre: 'Agua',
+        sku: 'S1',
+        tipo: 'VARIANTE',
+        unidadBase: 'UN',
+        cantidad: 1,
+        unidadCliente: 'UN',
+        cantidadBase: 1,
+        cantidadCliente: 1,
+        conteoId: 'K'.repeat(40),
+      }),
     ]);
     expect(JSON.stringify(b.barridoToJson())).toBe(
       `{"inventarioId":"INV1","conteos":[{"conteoId":"${'K'.repeat(40)}","cantidadBase":1,"nombre":"Agua","sku":"S1","catalogoId":"C1","tipo":"VARIANTE","unidadBase":"UN","cantidadCliente":1,"unidadCliente":"UN"}]}`,

@@ -45,15 +45,7 @@ class SyncDePrueba {
   }
 }
 
-const PAGINAS = [
-  'AjustesMermas',
-  'TomaDeInventario',
-  'HomeBarrido',
-  'HomeMovimiento',
-  'HomeConteo',
-  'EtiquetasHome',
-  'RecepcionMercaderias',
-];
+const PAGINAS = ['AjustesMermas', 'TomaDeInventario', 'HomeBarrido', 'HomeMovimiento', 'HomeConteo', 'EtiquetasHome', 'RecepcionMercaderias'];
 
 let sync: SyncDePrueba;
 let login: LoginBloc;

@@ -23,11 +23,7 @@ export function Home() {
 
   return (
     <SafeArea>
-      <Box
-        sx={{ position: 'absolute', inset: 0 }}
-        {...tragaToques(retiene)}
-        onKeyDownCapture={retiene}
-      >
+      <Box sx={{ position: 'absolute', inset: 0 }} {...tragaToques(retiene)} onKeyDownCapture={retiene}>
         <Scaffold
           scaffoldKey={homeScaffoldKey}
           backgroundColor={screenUtils.tileTextColor()}
@@ -69,10 +65,7 @@ function CapaEspera() {
   return (
     <Box ref={ref} data-testid="home-espera" aria-busy="true" sx={capaEspera}>
       <WaveSpinner color={common.white} size={50} barCount={5} durationMs={1200} />
-      <Box
-        component="span"
-        sx={{ color: common.white, fontSize: 20, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', marginTop: '16px' }}
-      >
+      <Box component="span" sx={{ color: common.white, fontSize: 20, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', marginTop: '16px' }}>
         {kMensajeSincronizando}
       </Box>
     </Box>

@@ -32,11 +32,7 @@ export function HomeBody({ abrir }: { abrir: AbrirOperacion }) {
         </Box>
       </Box>
       {BOTONES.map((b, i) => (
-        <ButtonBase
-          key={b.pagina}
-          onClick={() => abrir({ pagina: b.pagina }, scaffold.closeDrawer)}
-          sx={{ ...botonBase, backgroundColor: b.color().css }}
-        >
+        <ButtonBase key={b.pagina} onClick={() => abrir({ pagina: b.pagina }, scaffold.closeDrawer)} sx={{ ...botonBase, backgroundColor: b.color().css }}>
           <Box component="img" src={assetUrl(b.asset)} alt="" sx={{ width: 22, flex: 'none' }} />
           <Box component="span" sx={{ width: 10, flex: 'none' }} />
           {i === BOTONES.length - 1 ? (

@@ -48,9 +48,7 @@ export function HomeDrawer({ abrir }: { abrir: AbrirOperacion }) {
           }}
         >
           <Box sx={{ height: 3, margin: '12px 30px', borderRadius: '3px', backgroundColor: common.white }} />
-          <Box sx={{ color: common.white, fontSize: 18, letterSpacing: -1, fontFamily: fontAlata, textAlign: 'center' }}>
-            Seleccione una Operación
-          </Box>
+          <Box sx={{ color: common.white, fontSize: 18, letterSpacing: -1, fontFamily: fontAlata, textAlign: 'center' }}>Seleccione una Operación</Box>
           {ENTRADAS.map((e) => (
             <ButtonBase
               key={e.label}

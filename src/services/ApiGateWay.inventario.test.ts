@@ -117,10 +117,7 @@ describe('postEtiqueta', () => {
     http.answer(res(500, '{"message":"x"}'));
     const r = await gw.postEtiqueta('T', 'U', '77', 'S1');
     expect(r.statusCode).toBe(500);
-    expect(events[0]).toEqual([
-      'CODIGO DISTINTO 200 POSTETIQUETA ',
-      'postEtiqueta 500, {"etiquetaId":"77","sku":"S1"} , {"message":"x"} ',
-    ]);
+    expect(events[0]).toEqual(['CODIGO DISTINTO 200 POSTETIQUETA ', 'postEtiqueta 500, {"etiquetaId":"77","sku":"S1"} , {"message":"x"} ']);
   });
 
   it('a failure is caught in the short form, cut below 3000', async () => {
@@ -133,7 +130,7 @@ describe('postEtiqueta', () => {
   });
 });
 
-describe('the five operations\' failure events', () => {
+describe("the five operations' failure events", () => {
   // The separators differ (" , " or ", ") and only the short form is cut.
   it.each([
     ['getConteos', (g: ApiGateWay) => g.getConteos('202403', 'T', 'U'), ' , ', false],
@@ -158,7 +155,12 @@ describe('the five operations\' failure events', () => {
 
   it.each([
     ['getBarridoGeneral', (g: ApiGateWay) => g.getBarridoGeneral('T', 'U'), 'inventariobarridogral', 'getBarridoGeneral'],
-    ['getBarridoUltimosMovimientos', (g: ApiGateWay) => g.getBarridoUltimosMovimientos('INV 1', 'T', 'U'), 'inventariobarrido?inventarioId=INV+1', 'getBarridoUltimosMovimientos'],
+    [
+      'getBarridoUltimosMovimientos',
+      (g: ApiGateWay) => g.getBarridoUltimosMovimientos('INV 1', 'T', 'U'),
+      'inventariobarrido?inventarioId=INV+1',
+      'getBarridoUltimosMovimientos',
+    ],
   ])('%s: its path and query, the data headers, its check label', async (_n, call, path, label) => {
     http.answer(res(500, '{}'));
     await call(gw);

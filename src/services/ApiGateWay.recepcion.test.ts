@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../models/ApiResponse';
 import { FakeHttpClient, httpResponse as res } from '../testing/FakeHttpClient';
 import { endGatewayTest, prepareGatewayTest } from '../testing/gatewayTest';
@@ -30,9 +30,27 @@ interface Op {
 }
 
 const ops: Op[] = [
-  { name: 'getOrdenesCompra', call: (g) => g.getOrdenesCompra('UB7', '20240305', 'TE', 'TU'), method: 'GET', path: '/APPM1/PR/ordenescompra?turnoId=20240305', label: 'getOCS' },
-  { name: 'getOrdenCompra', call: (g) => g.getOrdenCompra('76123456-0', 'TE', 'TU'), method: 'GET', path: '/APPM1/PR/ordencompra?rutProveedor=76123456-0', label: 'getOC' },
-  { name: 'getPedidosProveedor', call: (g) => g.getPedidosProveedor('D 1', 'TE', 'TU'), method: 'GET', path: '/APPM1/PR/pedidosproveedor?documentoId=D+1', label: 'getOC' },
+  {
+    name: 'getOrdenesCompra',
+    call: (g) => g.getOrdenesCompra('UB7', '20240305', 'TE', 'TU'),
+    method: 'GET',
+    path: '/APPM1/PR/ordenescompra?turnoId=20240305',
+    label: 'getOCS',
+  },
+  {
+    name: 'getOrdenCompra',
+    call: (g) => g.getOrdenCompra('76123456-0', 'TE', 'TU'),
+    method: 'GET',
+    path: '/APPM1/PR/ordencompra?rutProveedor=76123456-0',
+    label: 'getOC',
+  },
+  {
+    name: 'getPedidosProveedor',
+    call: (g) => g.getPedidosProveedor('D 1', 'TE', 'TU'),
+    method: 'GET',
+    path: '/APPM1/PR/pedidosproveedor?documentoId=D+1',
+    label: 'getOC',
+  },
   {
     name: 'crearDocumento',
     call: (g) => g.crearDocumento('TE', 'TU', 10, 'GUIA_DESPACHO', '1', 'R', 'N', '2024-03-05'),
@@ -61,7 +79,13 @@ const ops: Op[] = [
     path: '/APPM1/PR/validapedido',
     label: 'postValidaPedido',
   },
-  { name: 'getBarridoGeneral', call: (g) => g.getBarridoGeneral('TE', 'TU'), method: 'GET', path: '/APPM1/PR/inventariobarridogral', label: 'getBarridoGeneral' },
+  {
+    name: 'getBarridoGeneral',
+    call: (g) => g.getBarridoGeneral('TE', 'TU'),
+    method: 'GET',
+    path: '/APPM1/PR/inventariobarridogral',
+    label: 'getBarridoGeneral',
+  },
   {
     name: 'getBarridoUltimosMovimientos',
     call: (g) => g.getBarridoUltimosMovimientos('INV1', 'TE', 'TU'),
@@ -96,7 +120,7 @@ describe.each(ops)('$name', (op) => {
     expect(events[0][0]).toBe('CODIGO DISTINTO 200 ' + op.label.toUpperCase() + ' ');
   });
 
-  it('a 401 starts the sign-out with the call\'s user token before the result comes back', async () => {
+  it("a 401 starts the sign-out with the call's user token before the result comes back", async () => {
     http.next = res(401, '');
     const r = await op.call(gw);
     expect(r.shouldCloseSession()).toBe(true);
@@ -134,9 +158,23 @@ describe('bodies', () => {
   });
 
   it.each([
-    ['a version with a fraction', (g: ApiGateWay) => g.postInvalidaPedido({ docId: 'D', pedidoId: 'P', versionDocumento: 1.5, versionPedido: 1, tokenEquipo: 'TE', tokenUsuario: 'TU' })],
+    [
+      'a version with a fraction',
+      (g: ApiGateWay) => g.postInvalidaPedido({ docId: 'D', pedidoId: 'P', versionDocumento: 1.5, versionPedido: 1, tokenEquipo: 'TE', tokenUsuario: 'TU' }),
+    ],
     ['a quantity that is not a number', (g: ApiGateWay) => g.postValidaPedido('P', 'TE', 'TU', 'D', 1, 1, 'B', Number.NaN)],
-    ['a closing version as text', (g: ApiGateWay) => g.postgeneraEntrada({ docId: 'D', version: '3' as unknown as number, documentoFactura: 'x', tipoDocumentoFactura: 'png', tokenEquipo: 'TE', tokenUsuario: 'TU' })],
+    [
+      'a closing version as text',
+      (g: ApiGateWay) =>
+        g.postgeneraEntrada({
+          docId: 'D',
+          version: '3' as unknown as number,
+          documentoFactura: 'x',
+          tipoDocumentoFactura: 'png',
+          tokenEquipo: 'TE',
+          tokenUsuario: 'TU',
+        }),
+    ],
   ])('%s is a failure and nothing is sent', async (_what, call) => {
     const r = await call(gw);
     expect(r.statusCode).toBe(-1);

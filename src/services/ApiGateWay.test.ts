@@ -74,7 +74,7 @@ describe('query encoding', () => {
     ['ñandú', '%C3%B1and%C3%BA'],
     ['a&b=c+d', 'a%26b%3Dc%2Bd'],
     ['["x","y"]', '%5B%22x%22%2C%22y%22%5D'],
-    ['/?#%*!\'()', '%2F%3F%23%25%2A%21%27%28%29'],
+    ["/?#%*!'()", '%2F%3F%23%25%2A%21%27%28%29'],
     ['€', '%E2%82%AC'],
     ['😀', '%F0%9F%98%80'],
   ])('%j → %j', (text, expected) => {
@@ -88,7 +88,13 @@ describe('query encoding', () => {
     [{ cuentaId: '' }, '?cuentaId'],
     [{ cuentaId: null }, '?cuentaId'],
     [{ b: '2', a: '1', c: undefined, d: 'x y' }, '?b=2&a=1&c&d=x+y'],
-    [[['fechaUpdate', 0], ['page', 3]], '?fechaUpdate=0&page=3'],
+    [
+      [
+        ['fechaUpdate', 0],
+        ['page', 3],
+      ],
+      '?fechaUpdate=0&page=3',
+    ],
   ])('query %j → %j', (params, expected) => {
     expect(buildQuery(params)).toBe(expected);
   });
@@ -96,9 +102,7 @@ describe('query encoding', () => {
   it('puts the stage and the group in the path and no "?" without parameters', () => {
     expect(gw.urlDe('APPM1', 'bodegas')).toBe('https://api.example.test/APPM1/PR/bodegas');
     expect(gw.urlDe('USUA1', 'validatokenusuario', {})).toBe('https://api.example.test/USUA1/PR/validatokenusuario');
-    expect(gw.urlDe('APPM1', 'existencias', { ubicacionId: 'U 1', sku: '' })).toBe(
-      'https://api.example.test/APPM1/PR/existencias?ubicacionId=U+1&sku',
-    );
+    expect(gw.urlDe('APPM1', 'existencias', { ubicacionId: 'U 1', sku: '' })).toBe('https://api.example.test/APPM1/PR/existencias?ubicacionId=U+1&sku');
   });
 });
 

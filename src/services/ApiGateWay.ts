@@ -153,8 +153,7 @@ export class ApiGateWay extends ApiGateWayMarco {
     nombreProveedor: Token,
     fechaEmision: Token,
   ): Promise<ApiResponse> {
-    const cuerpo = (): string =>
-      cuerpoCrearDocumento({ monto, tipoDocumento, idFacturaProveedor, rutProveedor, nombreProveedor, fechaEmision });
+    const cuerpo = (): string => cuerpoCrearDocumento({ monto, tipoDocumento, idFacturaProveedor, rutProveedor, nombreProveedor, fechaEmision });
     return this.ejecuta(OP.crearDocumento, { cuerpo, tokenEquipo, tokenUsuario });
   }
 
@@ -198,8 +197,7 @@ export class ApiGateWay extends ApiGateWayMarco {
     bodegaId: Token,
     cantidadValidada: number,
   ): Promise<ApiResponse> {
-    const cuerpo = (): string =>
-      cuerpoValidaPedido({ documentoId, versionDocumento, pedidoId, versionPedido, bodegaId, cantidadValidada });
+    const cuerpo = (): string => cuerpoValidaPedido({ documentoId, versionDocumento, pedidoId, versionPedido, bodegaId, cantidadValidada });
     return this.ejecuta(OP.postValidaPedido, { cuerpo, tokenEquipo, tokenUsuario });
   }
 

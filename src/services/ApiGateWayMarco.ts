@@ -12,15 +12,7 @@ import { errorMessage } from '../utils/errorMessage';
 import { texto, textoYTraza, traza } from '../utils/trazas';
 import { catchService } from '../utils/utils';
 import { type Cuerpo, textoONull } from './cuerposGateway';
-import {
-  type Cabeceras,
-  type Grupo,
-  type Operacion,
-  type OperacionDatos,
-  type OperacionSesion,
-  registraAlgo,
-  TIMEOUT_MS,
-} from './operacionesGateway';
+import { type Cabeceras, type Grupo, type Operacion, type OperacionDatos, type OperacionSesion, registraAlgo, TIMEOUT_MS } from './operacionesGateway';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query parameters in their fixed order (an object keeps insertion order for these keys). */
@@ -51,14 +43,7 @@ const HEX = '0123456789ABCDEF';
 export function encodeQueryComponent(text: string): string {
   let out = '';
   for (const b of new TextEncoder().encode(text)) {
-    const unreserved =
-      (b >= 0x30 && b <= 0x39) ||
-      (b >= 0x41 && b <= 0x5a) ||
-      (b >= 0x61 && b <= 0x7a) ||
-      b === 0x2d ||
-      b === 0x2e ||
-      b === 0x5f ||
-      b === 0x7e;
+    const unreserved = (b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x5a) || (b >= 0x61 && b <= 0x7a) || b === 0x2d || b === 0x2e || b === 0x5f || b === 0x7e;
     if (unreserved) out += String.fromCharCode(b);
     else if (b === 0x20) out += '+';
     else out += '%' + HEX[b >> 4] + HEX[b & 0x0f];
@@ -156,12 +141,7 @@ export class ApiGateWayMarco {
   }
 
   /** `body` is JSON text, sent as UTF-8. */
-  protected post(
-    url: string,
-    headers: Record<string, string>,
-    body: string,
-    timeoutMs = TIMEOUT_MS,
-  ): Promise<HttpResponse | null> {
+  protected post(url: string, headers: Record<string, string>, body: string, timeoutMs = TIMEOUT_MS): Promise<HttpResponse | null> {
     return this.enviar({ method: 'POST', url, headers, body }, timeoutMs);
   }
 
@@ -241,10 +221,7 @@ export class ApiGateWayMarco {
         r.data = parseObjeto(decodeUtf8Strict(httpResponse.bytes));
         const body = decodeBody(httpResponse.bytes, httpResponse.headers.contentType);
         console.log(funcNamelog + ' ' + code + ', ' + body + ' ');
-        log(
-          'CODIGO DISTINTO 200 ' + funcNamelog.toUpperCase() + ' ',
-          funcNamelog + ' ' + code + ', ' + dataSend + ' , ' + body + ' ',
-        );
+        log('CODIGO DISTINTO 200 ' + funcNamelog.toUpperCase() + ' ', funcNamelog + ' ' + code + ', ' + dataSend + ' , ' + body + ' ');
       }
     } catch (e) {
       r.responded = false;
@@ -309,8 +286,7 @@ export class ApiGateWayMarco {
       const headers = this.cabeceras(op.cabeceras, pedido);
       const timeoutMs = op.timeoutMs ?? TIMEOUT_MS;
       const body = typeof cuerpo === 'string' ? cuerpo : cuerpo?.texto;
-      const res =
-        op.metodo === 'GET' ? await this.get(url, headers, timeoutMs) : await this.post(url, headers, body ?? '', timeoutMs);
+      const res = op.metodo === 'GET' ? await this.get(url, headers, timeoutMs) : await this.post(url, headers, body ?? '', timeoutMs);
       if (op.fallo === 'sesion') return this.validaRespuestaSesion(res, op.etiqueta);
       const dataSend = typeof cuerpo === 'string' ? cuerpo : cuerpo?.resumen;
       return this.validaRespuestaPostGet(res, op.etiqueta, { dataSend, tokenUsuario: pedido.tokenUsuario ?? null, envio: registraAlgo(op) });

@@ -3,15 +3,7 @@ import { NewRelic } from '../blocs/NewRelic';
 import { MemorySqliteDatabase } from '../platform/sqlite/MemorySqliteDatabase';
 import { catalogueId as ID, catalogueItem as item, memoryCatalogue } from '../testing/catalogueFixtures';
 import { installSilentNewRelic, type SilentNewRelic } from '../testing/SilentNewRelic';
-import {
-  type MaxRow,
-  preparaPagina,
-  reanudacionTras,
-  SQL_CREAR_TABLA,
-  SQL_GUARDA,
-  SQL_INDICES,
-  SincronizacionSqlite,
-} from './SincronizacionSqlite';
+import { type MaxRow, preparaPagina, reanudacionTras, SQL_CREAR_TABLA, SQL_GUARDA, SQL_INDICES, SincronizacionSqlite } from './SincronizacionSqlite';
 
 let nr: SilentNewRelic;
 let db: SincronizacionSqlite;
@@ -176,9 +168,7 @@ describe('storing items', () => {
   });
 
   it('a refusal by the database (a constraint) fails that item alone', async () => {
-    await memoria.query(
-      `CREATE TRIGGER rechaza BEFORE INSERT ON sincronizacion WHEN NEW.catalogoId = '${ID(2)}' BEGIN SELECT RAISE(ABORT, 'no'); END`,
-    );
+    await memoria.query(`CREATE TRIGGER rechaza BEFORE INSERT ON sincronizacion WHEN NEW.catalogoId = '${ID(2)}' BEGIN SELECT RAISE(ABORT, 'no'); END`);
     const r = await db.guardaPagina([item(ID(1)), item(ID(2)), item(ID(3))]);
     expect(r.resultados.map((x) => x.estado)).toEqual(['OK', 'NOK', 'OK']);
     expect((await filas()).map((f) => f.catalogoId)).toEqual([ID(1), ID(3)]);
@@ -189,9 +179,7 @@ describe('storing items', () => {
     memoria.raw.createFunction('falla_disco', () => {
       throw new Error('disk I/O error');
     });
-    await memoria.query(
-      `CREATE TRIGGER falla BEFORE INSERT ON sincronizacion WHEN NEW.catalogoId = '${ID(3)}' BEGIN SELECT falla_disco(); END`,
-    );
+    await memoria.query(`CREATE TRIGGER falla BEFORE INSERT ON sincronizacion WHEN NEW.catalogoId = '${ID(3)}' BEGIN SELECT falla_disco(); END`);
     const r = await db.guardaPagina([item(ID(1), { fechaUpdate: 2 }), item(ID(2), { fechaUpdate: 2 }), item(ID(3), { fechaUpdate: 2 })]);
     expect(r.guardada).toBe(false);
     expect(r.resultados.every((x) => x.estado === 'NOK')).toBe(true);
@@ -206,9 +194,7 @@ describe('storing items', () => {
     memoria.raw.createFunction('falla_disco', () => {
       throw new Error('disk I/O error');
     });
-    await memoria.query(
-      `CREATE TRIGGER falla BEFORE INSERT ON sincronizacion WHEN NEW.catalogoId = '${ID(3)}' BEGIN SELECT falla_disco(); END`,
-    );
+    await memoria.query(`CREATE TRIGGER falla BEFORE INSERT ON sincronizacion WHEN NEW.catalogoId = '${ID(3)}' BEGIN SELECT falla_disco(); END`);
     expect(await db.abreLote()).toBe(true);
     expect((await db.guardaPagina([item(ID(1)), item(ID(2))])).guardada).toBe(true);
     expect((await db.guardaPagina([item(ID(3)), item(ID(4))])).guardada).toBe(false);

@@ -49,8 +49,7 @@ export const SQL_MAX_FECHA = 'SELECT MAX(fechaUpdate) as fechaUpdate FROM sincro
 export const SQL_IDS_EN_FECHA = 'SELECT catalogoId FROM Sincronizacion WHERE fechaUpdate=?';
 export const SQL_FILAS_DE_TIPO = 'SELECT * FROM sincronizacion WHERE tipo = ?;';
 /** A location-list column the product readers can read: none, "", or the JSON text of an array. */
-const listaLegible = (c: string): string =>
-  `(${c} IS NULL OR ${c} = '' OR (typeof(${c}) = 'text' AND json_valid(${c}) AND json_type(${c}) = 'array'))`;
+const listaLegible = (c: string): string => `(${c} IS NULL OR ${c} = '' OR (typeof(${c}) = 'text' AND json_valid(${c}) AND json_type(${c}) = 'array'))`;
 /** Whether a location-list column holds the location (?2) as a text. */
 const contiene = (c: string): string =>
   `EXISTS (SELECT 1 FROM json_each(CASE WHEN ${c} IS NULL OR ${c} = '' THEN '[]' ELSE ${c} END) WHERE type = 'text' AND atom = ?2)`;
@@ -72,8 +71,7 @@ export const SQL_VIGENTES_DE_TIPO =
 
 // Which account filled the table: rows of another account must not survive a
 // new registration (the loop resumes from the newest stamp it holds).
-export const SQL_CREAR_TABLA_CUENTA =
-  'CREATE TABLE IF NOT EXISTS sincronizacion_cuenta (id INTEGER PRIMARY KEY CHECK (id = 1), cuentaId TEXT NOT NULL);';
+export const SQL_CREAR_TABLA_CUENTA = 'CREATE TABLE IF NOT EXISTS sincronizacion_cuenta (id INTEGER PRIMARY KEY CHECK (id = 1), cuentaId TEXT NOT NULL);';
 const SQL_LEE_CUENTA = 'SELECT cuentaId FROM sincronizacion_cuenta WHERE id = 1';
 const SQL_HAY_FILAS = 'SELECT EXISTS (SELECT 1 FROM sincronizacion) AS hay';
 const SQL_VACIA_CATALOGO = 'DELETE FROM sincronizacion';
@@ -470,9 +468,7 @@ export class SincronizacionSqlite {
       const guardada = (await db.query(SQL_LEE_CUENTA))[0]?.cuentaId;
       if (guardada !== cuentaId) {
         const hay = guardada === undefined ? (await db.query(SQL_HAY_FILAS))[0]?.hay : 1;
-        await this.escribiendo(() =>
-          db.transaction([...(hay ? [{ sql: SQL_VACIA_CATALOGO }] : []), { sql: SQL_GUARDA_CUENTA, args: [cuentaId] }]),
-        );
+        await this.escribiendo(() => db.transaction([...(hay ? [{ sql: SQL_VACIA_CATALOGO }] : []), { sql: SQL_GUARDA_CUENTA, args: [cuentaId] }]));
       }
       this.cuentaVerificada = cuentaId;
       return true;

@@ -40,7 +40,9 @@ export function stringifyJsonExacto(value: unknown): string | undefined {
   const token = marca();
   const text = JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? token + v.toString() : v));
   if (text === undefined) return undefined;
-  const tokenJson = JSON.stringify(token).slice(1, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+  const tokenJson = JSON.stringify(token)
+    .slice(1, -1)
+    .replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
   return text.replace(new RegExp(`"${tokenJson}(-?\\d+)"`, 'g'), '$1');
 }
 

@@ -22,11 +22,7 @@ export type FakeHandler = (request: HttpRequest, url: URL) => FakeAnswer | Promi
 type Rule = FakeAnswer | FakeHandler;
 
 /** An answer with a body given as text (sent as UTF-8) or as bytes. */
-export function httpResponse(
-  status: number,
-  body: string | Uint8Array = '',
-  contentType: string | null = 'application/json',
-): HttpResponse {
+export function httpResponse(status: number, body: string | Uint8Array = '', contentType: string | null = 'application/json'): HttpResponse {
   return { status, headers: { contentType }, bytes: typeof body === 'string' ? new TextEncoder().encode(body) : body };
 }
 
@@ -157,7 +153,7 @@ export class FakeHttpClient implements HttpClient {
   private answerTo(request: HttpRequest): Promise<HttpResponse> {
     const op = operationOf(request.url);
     if (this.hang.has(op)) return new Promise(() => {});
-    const rule = this.oneShot.length > 0 ? this.oneShot.shift() : this.queued.get(op)?.shift() ?? this.lasting.get(op) ?? this.next;
+    const rule = this.oneShot.length > 0 ? this.oneShot.shift() : (this.queued.get(op)?.shift() ?? this.lasting.get(op) ?? this.next);
     if (rule === null || rule === undefined || rule === 'pending') return this.wait(request);
     if (typeof rule !== 'function') return settled(rule);
     // A handler that throws makes `send` throw, as a broken client would.

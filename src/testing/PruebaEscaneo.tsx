@@ -53,12 +53,7 @@ export function PruebaEscaneo() {
       </div>
       <div style={{ flex: 'none' }}>
         {cameraOn ? null : (
-          <BotoneraInventario
-            trigger
-            lookUpPress={() => void showBusquedaDialog(nav)}
-            cameraPress={() => setCameraOn(true)}
-            footerHeight={80}
-          />
+          <BotoneraInventario trigger lookUpPress={() => void showBusquedaDialog(nav)} cameraPress={() => setCameraOn(true)} footerHeight={80} />
         )}
       </div>
       {cameraOn ? (

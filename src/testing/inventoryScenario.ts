@@ -131,8 +131,7 @@ export function inventoryScenario({ http, stub }: InventoryScenarioOptions): Inv
 }
 
 /** The texts of the snack bars shown (hidings left out). */
-export const barTexts = (bars: (SnackBarSpec | null)[]): string[] =>
-  bars.filter((b): b is SnackBarSpec => b !== null).map((b) => b.message);
+export const barTexts = (bars: (SnackBarSpec | null)[]): string[] => bars.filter((b): b is SnackBarSpec => b !== null).map((b) => b.message);
 
 /** The fields of a test product not given, made up from its id. */
 function camposDe(prefijo: string, nombre: string, catalogoId: string, unidadCliente: string) {
@@ -151,7 +150,10 @@ export function testVariant(c: Partial<ConstructorParameters<typeof Variante>[0]
 }
 
 /** A product of the stand-in's demo catalogue, as the local catalogue would read it. */
-export function stubProduct(stub: StubServer, pred: (p: { catalogoId: string; tipo: string; cantidadCliente: number }) => boolean = () => true): Material_ | Variante {
+export function stubProduct(
+  stub: StubServer,
+  pred: (p: { catalogoId: string; tipo: string; cantidadCliente: number }) => boolean = () => true,
+): Material_ | Variante {
   const cuenta = stub.state.fixtures.catalogue.cuentas.find((c) => c.cuentaId === DEMO_ACCOUNT_ID);
   for (const it of cuenta?.items ?? []) {
     if (!it.estaVigente || (it.tipo !== 'VARIANTE' && it.tipo !== 'MATERIAL')) continue;

@@ -20,12 +20,7 @@ export const DEMO_SITE: DataLogin = {
   nombreUbicacion: 'Tienda Ñuñoa',
 };
 
-export function signedInSession({
-  tokenEquipo = 'T',
-  tokenUsuario = 'U',
-  usuarioId = 'demo.bodega',
-  dataLogin = {},
-}: SessionOptions = {}): LoginBloc {
+export function signedInSession({ tokenEquipo = 'T', tokenUsuario = 'U', usuarioId = 'demo.bodega', dataLogin = {} }: SessionOptions = {}): LoginBloc {
   const login = new LoginBloc();
   login.tokenEquipoBloc = tokenEquipo;
   login.tokenUsuario = tokenUsuario;

@@ -2,9 +2,7 @@ import valid from 'semver/functions/valid';
 
 const NUMERO = '(0|[1-9]\\d*)';
 const IDENT = '(?:0|[1-9]\\d*|\\d*[A-Za-z-][0-9A-Za-z-]*)';
-const VERSION = new RegExp(
-  `^${NUMERO}(?:\\.${NUMERO})?(?:\\.${NUMERO})?(?:-(${IDENT}(?:\\.${IDENT})*))?(?:\\+[0-9A-Za-z-]+(?:\\.[0-9A-Za-z-]+)*)?$`,
-);
+const VERSION = new RegExp(`^${NUMERO}(?:\\.${NUMERO})?(?:\\.${NUMERO})?(?:-(${IDENT}(?:\\.${IDENT})*))?(?:\\+[0-9A-Za-z-]+(?:\\.[0-9A-Za-z-]+)*)?$`);
 
 /**
  * Reads a version: one to three dot-separated numbers (a missing minor or

@@ -6,10 +6,14 @@ describe('maskSecrets', () => {
     // JSON
     ['{"tokenA":"abc123","usuarioId":"ana"}', '{"tokenA":"***","usuarioId":"ana"}'],
     ['{"usuarioPassword": "p@ss \\"w\\"", "x":1}', '{"usuarioPassword": "***", "x":1}'],
-    ['{"token":"t1","tokenusuario":"u2","tokenUsuario":"u3","tokenTelefono":"d4"}',
-      '{"token":"***","tokenusuario":"***","tokenUsuario":"***","tokenTelefono":"***"}'],
-    ['{"documentosProveedores":{"documentoId":"D1","documentoFactura":"iVBORw0KGgo=","version":2}}',
-      '{"documentosProveedores":{"documentoId":"D1","documentoFactura":"***","version":2}}'],
+    [
+      '{"token":"t1","tokenusuario":"u2","tokenUsuario":"u3","tokenTelefono":"d4"}',
+      '{"token":"***","tokenusuario":"***","tokenUsuario":"***","tokenTelefono":"***"}',
+    ],
+    [
+      '{"documentosProveedores":{"documentoId":"D1","documentoFactura":"iVBORw0KGgo=","version":2}}',
+      '{"documentosProveedores":{"documentoId":"D1","documentoFactura":"***","version":2}}',
+    ],
     ['{"token":"ab\\\\","x":"y"}', '{"token":"***","x":"y"}'],
     ['{"tokenB": 987654, "password" : 12}', '{"tokenB": ***, "password" : ***}'],
     // JSON quoted inside another JSON string

@@ -19,13 +19,10 @@ function bytes(n: number, seed = 7): Uint8Array {
 afterEach(() => setTempFilesForTest(undefined));
 
 describe('bytesToBase64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 255, CHUNK - 1, CHUNK, CHUNK + 1, CHUNK + 2, 2 * CHUNK + 5])(
-    'matches the standard encoding for %i bytes',
-    (n) => {
-      const b = bytes(n);
-      expect(bytesToBase64(b)).toBe(Buffer.from(b).toString('base64'));
-    },
-  );
+  it.each([0, 1, 2, 3, 4, 5, 255, CHUNK - 1, CHUNK, CHUNK + 1, CHUNK + 2, 2 * CHUNK + 5])('matches the standard encoding for %i bytes', (n) => {
+    const b = bytes(n);
+    expect(bytesToBase64(b)).toBe(Buffer.from(b).toString('base64'));
+  });
 
   it('uses the standard alphabet with padding', () => {
     expect(bytesToBase64(new Uint8Array([0xfb, 0xff]))).toBe('+/8=');

@@ -37,11 +37,7 @@ describe('buttonDefault', () => {
 describe('InputTextFormField', () => {
   function show(value: string) {
     withTheme(
-      <InputTextFormField
-        decoration={inputTextFormField(<PersonOutlined data-testid="icono" />, 'Ingrese Nº Cuenta')}
-        value={value}
-        onChange={() => {}}
-      />,
+      <InputTextFormField decoration={inputTextFormField(<PersonOutlined data-testid="icono" />, 'Ingrese Nº Cuenta')} value={value} onChange={() => {}} />,
     );
     return screen.getByLabelText('Ingrese Nº Cuenta');
   }

@@ -62,7 +62,7 @@ describe('snack bars', () => {
   describe('muestraSnackBar', () => {
     afterEach(() => vi.useRealTimers());
 
-    it('hides its bar after the bar\'s own time, and never a bar shown after it', () => {
+    it("hides its bar after the bar's own time, and never a bar shown after it", () => {
       vi.useFakeTimers();
       const key = new ScaffoldKey('Prueba');
       key.attach();

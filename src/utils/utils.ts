@@ -92,8 +92,7 @@ export function muestraSnackBar(key: ScaffoldKey | null | undefined, bar: SnackB
 }
 
 /** The error snack bar with the backend's user message, or "Ha Surgido un Error" without one. */
-export const callBackSnackBar = ({ userMessage }: { userMessage?: string | null } = {}): SnackBar =>
-  getSnackBarError(userMessage ?? 'Ha Surgido un Error');
+export const callBackSnackBar = ({ userMessage }: { userMessage?: string | null } = {}): SnackBar => getSnackBarError(userMessage ?? 'Ha Surgido un Error');
 
 // 'es-CL': plain 'es' does not group four-digit numbers.
 const formatoHastaTres = new Intl.NumberFormat('es-CL', { minimumFractionDigits: 0, maximumFractionDigits: 3 });

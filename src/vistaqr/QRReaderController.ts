@@ -84,12 +84,10 @@ export class QRReaderController extends ValueNotifier<QRReaderValue> {
     }
     this.textureId = textureId;
     this.value = this.value.copyWith({ isInitialized: true, previewSize: new Size(width, height) });
-    this.eventSubscription = new EventChannel(`miravel/cameraEvents${textureId}`, vistaqrMessenger())
-      .receiveBroadcastStream()
-      .subscribe({
-        next: (event) => this.listener(event),
-        error: (e: unknown) => console.error('Camera events:', e),
-      });
+    this.eventSubscription = new EventChannel(`miravel/cameraEvents${textureId}`, vistaqrMessenger()).receiveBroadcastStream().subscribe({
+      next: (event) => this.listener(event),
+      error: (e: unknown) => console.error('Camera events:', e),
+    });
     completer.complete();
     return completer.promise;
   }

@@ -39,5 +39,7 @@ export function Texture({ textureId, registry = textureRegistry, sx }: TexturePr
       if (shown && shown.parentNode === host) host.removeChild(shown);
     };
   }, [textureId, registry]);
-  return <Box ref={box} data-texture-id={textureId} sx={[{ width: '100%', height: '100%', overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]} />;
+  return (
+    <Box ref={box} data-texture-id={textureId} sx={[{ width: '100%', height: '100%', overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]} />
+  );
 }

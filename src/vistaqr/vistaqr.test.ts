@@ -47,8 +47,7 @@ function fakeDevice(answers: Partial<Record<string, (call: MethodCall) => unknow
 }
 
 /** The device side reports a code read. */
-const sendCode = (dev: { messenger: PlatformMessenger }, code: string) =>
-  dev.messenger.invokeAppMethod('vistaqr', 'updateCode', code);
+const sendCode = (dev: { messenger: PlatformMessenger }, code: string) => dev.messenger.invokeAppMethod('vistaqr', 'updateCode', code);
 
 const back = new CameraDescription('cam0', 'back');
 
@@ -132,9 +131,7 @@ describe('QRReaderValue', () => {
     expect(c.previewSize).toEqual(new Size(640, 480));
     expect(c.errorDescription).toBeNull();
     expect(v.aspectRatio).toBe(0.75);
-    expect(String(c)).toBe(
-      'QRReaderValue(isScanning: false, isInitialized: true, errorDescription: null, previewSize: Size(640.0, 480.0))',
-    );
+    expect(String(c)).toBe('QRReaderValue(isScanning: false, isInitialized: true, errorDescription: null, previewSize: Size(640.0, 480.0))');
   });
 });
 

@@ -120,9 +120,7 @@ export class QRReaderValue {
   }
 
   /** A copy; `errorDescription` is always the given one, so a copy that names none has none. */
-  copyWith(
-    changes: { isInitialized?: boolean; isScanning?: boolean; errorDescription?: string | null; previewSize?: Size } = {},
-  ): QRReaderValue {
+  copyWith(changes: { isInitialized?: boolean; isScanning?: boolean; errorDescription?: string | null; previewSize?: Size } = {}): QRReaderValue {
     return new QRReaderValue({
       isInitialized: changes.isInitialized ?? this.isInitialized,
       isScanning: changes.isScanning ?? this.isScanning,

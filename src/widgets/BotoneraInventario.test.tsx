@@ -45,17 +45,13 @@ describe('BotoneraInventario', () => {
     const second = vi.fn();
     const search = vi.fn();
     const camera = vi.fn();
-    const { rerender } = render(
-      <BotoneraInventario trigger={false} lookUpPress={search} cameraPress={camera} footerHeight={80} />,
-    );
+    const { rerender } = render(<BotoneraInventario trigger={false} lookUpPress={search} cameraPress={camera} footerHeight={80} />);
     const confirm = () => screen.getByRole('button', { name: 'Confirmar' });
     expect(confirm().getAttribute('data-tint')).toBe('#9e9e9e');
     fireEvent.click(confirm());
     rerender(<BotoneraInventario trigger={false} lookUpPress={search} cameraPress={camera} continuePress={first} footerHeight={80} />);
     expect(confirm().getAttribute('data-tint')).toBe('#005291');
-    rerender(
-      <BotoneraInventario trigger={false} lookUpPress={search} cameraPress={camera} continuePress={second} footerHeight={80} />,
-    );
+    rerender(<BotoneraInventario trigger={false} lookUpPress={search} cameraPress={camera} continuePress={second} footerHeight={80} />);
     fireEvent.click(confirm());
     fireEvent.click(screen.getByRole('button', { name: 'Buscar producto' }));
     fireEvent.click(screen.getByRole('button', { name: 'Leer con la cámara' }));

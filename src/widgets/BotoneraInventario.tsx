@@ -23,19 +23,7 @@ const SLIDE_MS = 700;
 /** Still for the first quarter, then rising, accelerating. */
 const slideCurve = interval(0.25, 1.0, Curves.easeIn);
 
-function Cell({
-  asset,
-  tint,
-  label,
-  onTap,
-  disabled,
-}: {
-  asset: string;
-  tint: string;
-  label: string;
-  onTap?: () => void;
-  disabled?: boolean;
-}) {
+function Cell({ asset, tint, label, onTap, disabled }: { asset: string; tint: string; label: string; onTap?: () => void; disabled?: boolean }) {
   const url = assetUrl(asset);
   const mask = url ? `url("${url}")` : undefined;
   const picture = {
@@ -88,19 +76,10 @@ export function BotoneraInventario({ trigger, lookUpPress, cameraPress, continue
 
   const scanner = isAnyShootGunDevice();
   const row = (
-    <Box
-      data-testid="botonera-row"
-      sx={{ height: footerHeight, width: '100%', background: common.white, display: 'flex', flexDirection: 'row' }}
-    >
+    <Box data-testid="botonera-row" sx={{ height: footerHeight, width: '100%', background: common.white, display: 'flex', flexDirection: 'row' }}>
       <Cell asset="lib/assets/search.svg" tint={BLUE} label="Buscar producto" onTap={() => lookUpPress()} />
       {scanner ? null : <Cell asset="lib/assets/scan.svg" tint={BLUE} label="Leer con la cámara" onTap={() => cameraPress()} />}
-      <Cell
-        asset="lib/assets/confirm.svg"
-        tint={continuePress ? BLUE : GREY}
-        label="Confirmar"
-        disabled={!continuePress}
-        onTap={() => continuePress?.()}
-      />
+      <Cell asset="lib/assets/confirm.svg" tint={continuePress ? BLUE : GREY} label="Confirmar" disabled={!continuePress} onTap={() => continuePress?.()} />
     </Box>
   );
   // A bar that never slid (made without trigger) stands in place even if trigger comes later.

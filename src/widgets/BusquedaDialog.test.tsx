@@ -32,10 +32,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   bloc = new InventarioBloc();
   InventarioBloc.setInstanceForTest(bloc);
-  bloc.variantes.push(
-    variante('Harina Selecta', 'HAR-1', ['7801234567890', '7801234567906']),
-    variante('Arroz Grado 1', 'ARR-2', ['7802000000011']),
-  );
+  bloc.variantes.push(variante('Harina Selecta', 'HAR-1', ['7801234567890', '7801234567906']), variante('Arroz Grado 1', 'ARR-2', ['7802000000011']));
   bloc.materiales.push(material('Bolsa Harinera', 'BOL-3', []));
 });
 

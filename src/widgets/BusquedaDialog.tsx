@@ -57,11 +57,7 @@ export function BusquedaDialog() {
                 >
                   {mode === NOMBRE ? 'Nombre' : 'UPC'}
                 </Box>
-                <Box
-                  sx={
-                    current ? { height: 4, background: tile, borderRadius: '5px' } : { height: 2, background: grey[500], marginTop: '2px' }
-                  }
-                />
+                <Box sx={current ? { height: 4, background: tile, borderRadius: '5px' } : { height: 2, background: grey[500], marginTop: '2px' }} />
               </Box>
             );
           })}

@@ -72,18 +72,14 @@ export function CounterKeyboardButton({ label, color, opacity, onTap }: CounterK
   let face: ReactNode;
   if (label === 'OK') face = <CheckIcon sx={{ fontSize: 32, color: common.white }} />;
   else if (label === 'DEL') face = <BackspaceIcon sx={{ fontSize: 32, color: common.white }} />;
-  else face = <Box component="span" sx={{ textAlign: 'center' }}>{label === '.' ? ',' : label}</Box>;
+  else
+    face = (
+      <Box component="span" sx={{ textAlign: 'center' }}>
+        {label === '.' ? ',' : label}
+      </Box>
+    );
   return (
-    <Box
-      role="button"
-      aria-label={label}
-      tabIndex={-1}
-      data-key={label}
-      sx={outer}
-      onPointerDown={keepFocus}
-      onMouseDown={keepFocus}
-      onClick={onTap}
-    >
+    <Box role="button" aria-label={label} tabIndex={-1} data-key={label} sx={outer} onPointerDown={keepFocus} onMouseDown={keepFocus} onClick={onTap}>
       <Box sx={box}>{face}</Box>
     </Box>
   );

@@ -64,12 +64,7 @@ function DialogButton({ label, onPress, opacity }: { label: string; onPress: () 
     // The opacity stays inline: it is the caller's, and tests read it.
     <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }} style={{ opacity }}>
       <Box sx={{ width: 130, maxWidth: 'calc(100% - 20px)', height: 50, margin: '0 10px' }}>
-        <Button
-          variant="contained"
-          color="primary"
-          onClick={onPress}
-          sx={{ width: '100%', height: '100%', borderRadius: '5px', minWidth: 0, px: 1 }}
-        >
+        <Button variant="contained" color="primary" onClick={onPress} sx={{ width: '100%', height: '100%', borderRadius: '5px', minWidth: 0, px: 1 }}>
           <AutoSizeText
             text={label}
             fontSize={Number(b.fontSize) || 16}

@@ -22,14 +22,7 @@ export interface DialogBoxProps {
  * top and bottom, at least 280 px wide. Taps around it fall through to the
  * route's barrier.
  */
-export function DialogBox({
-  children,
-  borderRadius = 4,
-  background = common.white,
-  elevation,
-  width = '100%',
-  ...aria
-}: DialogBoxProps) {
+export function DialogBox({ children, borderRadius = 4, background = common.white, elevation, width = '100%', ...aria }: DialogBoxProps) {
   const transparent = background === 'transparent';
   const depth = elevation ?? (transparent ? 0 : 24);
   const box: CSSProperties = {

@@ -40,8 +40,7 @@ export const EntryView = memo(function EntryView({ nav, entry, current, hidden }
 
   if (route instanceof DialogRoute) {
     const animationFade = animationFor(entry, 'nav-fade', 'ease-out');
-    const contentAnimation =
-      route.animation === 'fade' ? animationFade : animationFor(entry, 'nav-scale', 'linear');
+    const contentAnimation = route.animation === 'fade' ? animationFade : animationFor(entry, 'nav-scale', 'linear');
     const origin = route.animation === 'fade' ? undefined : ANCHOR_ORIGIN[route.animation.scaleFrom];
     return (
       <div className="nav-layer nav-dialog" style={layerStyle} {...common}>
@@ -55,11 +54,7 @@ export const EntryView = memo(function EntryView({ nav, entry, current, hidden }
             if (route.barrierDismissible && current && nav.isCurrent(route)) nav.removeRoute(route);
           }}
         />
-        <div
-          className="nav-dialog-content"
-          style={{ animation: contentAnimation, transformOrigin: origin }}
-          role="presentation"
-        >
+        <div className="nav-dialog-content" style={{ animation: contentAnimation, transformOrigin: origin }} role="presentation">
           {content}
         </div>
       </div>
@@ -98,4 +93,3 @@ function animationFor(entry: StackEntry, kind: string, easing: string): string |
   }
   return undefined;
 }
-

@@ -13,15 +13,7 @@ const OVERSCAN = 4;
 const FALLBACK_ROWS = 16;
 
 /** The search's results: only the rows in sight (and a few around) are drawn; a tap chooses one. */
-export function ListaResultados({
-  items,
-  onTap,
-  tileColor,
-}: {
-  items: readonly Producto[];
-  onTap: (p: Producto) => void;
-  tileColor: string;
-}) {
+export function ListaResultados({ items, onTap, tileColor }: { items: readonly Producto[]; onTap: (p: Producto) => void; tileColor: string }) {
   const box = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [height, setHeight] = useState(0);

@@ -63,11 +63,7 @@ export interface ShowDialogOptions extends DialogRouteOptions {
  * Opens a modal dialog over the top route; completes with the value the
  * dialog is popped with (undefined when closed by the barrier or back).
  */
-export function showDialog<T = unknown>(
-  navigator: NavigatorState,
-  render: () => ReactNode,
-  options: ShowDialogOptions = {},
-): Promise<T | undefined> {
+export function showDialog<T = unknown>(navigator: NavigatorState, render: () => ReactNode, options: ShowDialogOptions = {}): Promise<T | undefined> {
   const { barrierDismissible = true, ...rest } = options;
   return navigator.push(new DialogRoute<T>({ render }, barrierDismissible, rest));
 }
@@ -138,4 +134,3 @@ function isCovered(entries: readonly StackEntry[], index: number): boolean {
   }
   return false;
 }
-

@@ -71,24 +71,12 @@ export function Scaffold({
         {bottomSheet}
         {scaffoldKey && <SnackBarHost scaffoldKey={scaffoldKey} />}
         {drawer !== undefined && (
-          <SideDrawer
-            anchor="left"
-            open={drawerOpen === 'start'}
-            onClose={closeDrawer}
-            width={drawerWidth}
-            elevation={drawerElevation}
-          >
+          <SideDrawer anchor="left" open={drawerOpen === 'start'} onClose={closeDrawer} width={drawerWidth} elevation={drawerElevation}>
             {drawer}
           </SideDrawer>
         )}
         {endDrawer !== undefined && (
-          <SideDrawer
-            anchor="right"
-            open={drawerOpen === 'end'}
-            onClose={closeDrawer}
-            width={drawerWidth}
-            elevation={drawerElevation}
-          >
+          <SideDrawer anchor="right" open={drawerOpen === 'end'} onClose={closeDrawer} width={drawerWidth} elevation={drawerElevation}>
             {endDrawer}
           </SideDrawer>
         )}
@@ -108,14 +96,7 @@ const rootStyle = {
 const bodyBase = { position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'auto' } as const;
 const overlayStyle = { position: 'absolute', inset: 0, zIndex: 1500 } as const;
 
-function SideDrawer(props: {
-  anchor: 'left' | 'right';
-  open: boolean;
-  onClose: () => void;
-  width: number;
-  elevation: number;
-  children: ReactNode;
-}) {
+function SideDrawer(props: { anchor: 'left' | 'right'; open: boolean; onClose: () => void; width: number; elevation: number; children: ReactNode }) {
   return (
     <Drawer
       anchor={props.anchor}

@@ -122,11 +122,7 @@ export class StackPresenter {
   private markEntered(route: Route): void {
     this.timers.delete(route);
     this.startedAt.delete(route);
-    this.set(
-      this.entries.map((e) =>
-        e.route === route && e.phase === 'entering' ? { route, phase: 'entered', duration: 0, progress: 1 } : e,
-      ),
-    );
+    this.set(this.entries.map((e) => (e.route === route && e.phase === 'entering' ? { route, phase: 'entered', duration: 0, progress: 1 } : e)));
   }
 
   private drop(route: Route): void {

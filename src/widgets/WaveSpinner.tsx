@@ -43,5 +43,4 @@ export function WaveSpinner({ color = common.white, size = 50, barCount = 5, dur
   );
 }
 
-const WAVE_CSS =
-  '@keyframes wave-spinner-bar { 0%, 40%, 100% { transform: scaleY(0.4); } 20% { transform: scaleY(1); } }';
+const WAVE_CSS = '@keyframes wave-spinner-bar { 0%, 40%, 100% { transform: scaleY(0.4); } 20% { transform: scaleY(1); } }';

@@ -36,4 +36,3 @@ export function bindBackButton(nav: NavigatorState): () => void {
     window.removeEventListener('popstate', onPopState);
   };
 }
-

@@ -8,7 +8,23 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRODUCTOS_OPERACIONES as P } from '../../backend-stub/fixtures/operaciones';
 import { type Stack, startStack } from './harness';
-import { abrePantalla, cantidades, cierraAviso, confirma, dialogoDe, elige, entraCodigo, ingresa, linea, lineas, sinCarga, teclea, VISTA, vuelve, foto as fotoPantalla } from './pasosOperacion';
+import {
+  abrePantalla,
+  cantidades,
+  cierraAviso,
+  confirma,
+  dialogoDe,
+  elige,
+  entraCodigo,
+  ingresa,
+  linea,
+  lineas,
+  sinCarga,
+  teclea,
+  VISTA,
+  vuelve,
+  foto as fotoPantalla,
+} from './pasosOperacion';
 import { abreEnHome, cuerpos, quieto, visible } from './roads';
 
 let stack: Stack;

@@ -90,7 +90,11 @@ describe('warnings, cautions and refusals at 360 x 640', () => {
 
   // In order: each row leaves the screen as the next one needs it.
   const filas: { nombre: string; texto: string; antes: () => Promise<void>; cierra?: 'barrera' | 'cancelar' }[] = [
-    { nombre: 'ajustes-sin-nada', texto: 'Debe ingresar bodega y tipo de ajuste', antes: async () => abrePantalla(page, 'Ajustes y mermas', 'Ajustes y mermas').then(buscar) },
+    {
+      nombre: 'ajustes-sin-nada',
+      texto: 'Debe ingresar bodega y tipo de ajuste',
+      antes: async () => abrePantalla(page, 'Ajustes y mermas', 'Ajustes y mermas').then(buscar),
+    },
     {
       nombre: 'ajustes-sin-tipo',
       texto: 'Debe ingresar tipo de ajuste',

@@ -107,10 +107,7 @@ function rutas(page: Page): Promise<number> {
 function filas(page: Page): Promise<{ total: number; ids: number }> {
   return page.evaluate(async () => {
     const app = (globalThis as unknown as { __app: TestHooks }).__app;
-    const r = await app.SincronizacionSqlite.db.execute(
-      'prueba',
-      'SELECT COUNT(*) AS total, COUNT(DISTINCT catalogoId) AS ids FROM sincronizacion',
-    );
+    const r = await app.SincronizacionSqlite.db.execute('prueba', 'SELECT COUNT(*) AS total, COUNT(DISTINCT catalogoId) AS ids FROM sincronizacion');
     const row = r.data[0] ?? {};
     return { total: Number(row.total), ids: Number(row.ids) };
   });
@@ -234,9 +231,7 @@ describe('catalogue on a handheld', () => {
         // The real screens show no counts: what they prepared is read from the state holder.
         await expect.poll(() => cargadoEnBloc(page)).toEqual(esperado(filtraRecetas));
         if (conBodegas) {
-          const bodegas = await page.evaluate(() =>
-            (globalThis as unknown as { __app: TestHooks }).__app.InventarioBloc.instance.bodegas.map((b) => b.nombre),
-          );
+          const bodegas = await page.evaluate(() => (globalThis as unknown as { __app: TestHooks }).__app.InventarioBloc.instance.bodegas.map((b) => b.nombre));
           expect(bodegas).toEqual(bodegasEsperadas());
         }
         await vuelve(page);
@@ -312,9 +307,7 @@ describe('catalogue on a handheld', () => {
     const site = sitio();
     const vigente = (it: Record<string, unknown>) =>
       it.estaVigente === true &&
-      (it.todasUbicaciones === true
-        ? !(it.listaUbicacionIdAusentes as string[]).includes(site)
-        : (it.listaUbicacionIdPresentes as string[]).includes(site));
+      (it.todasUbicaciones === true ? !(it.listaUbicacionIdAusentes as string[]).includes(site) : (it.listaUbicacionIdPresentes as string[]).includes(site));
     const variantes = items.filter((it) => it.tipo === 'VARIANTE' && vigente(it) && (it.variante_data as { esServicio?: boolean }).esServicio !== true);
     const conVarios = variantes.find((it) => (it.variante_data as { upc: string[] }).upc.length > 1) ?? variantes[0];
     const datos = conVarios.variante_data as { upc: string[]; nombre: string; sku: string };
@@ -325,12 +318,7 @@ describe('catalogue on a handheld', () => {
 
     const porCodigo = new Map<string, Record<string, unknown>>();
     for (const v of variantes) for (const c of (v.variante_data as { upc: string[] }).upc) if (!porCodigo.has(c)) porCodigo.set(c, v);
-    const compartido = items.find(
-      (it) =>
-        it.tipo === 'MATERIAL' &&
-        vigente(it) &&
-        (it.material_data as { upc: string[] }).upc.some((c) => porCodigo.has(c)),
-    );
+    const compartido = items.find((it) => it.tipo === 'MATERIAL' && vigente(it) && (it.material_data as { upc: string[] }).upc.some((c) => porCodigo.has(c)));
     expect(compartido).toBeDefined();
     const codigo = (compartido!.material_data as { upc: string[] }).upc.find((c) => porCodigo.has(c))!;
     const v = porCodigo.get(codigo)!.variante_data as { nombre: string; sku: string };
@@ -349,7 +337,13 @@ describe('catalogue on a handheld', () => {
       .sort();
     const plantilla = catalogo()
       .items(DEMO_ACCOUNT_ID)
-      .find((i) => i.json.tipo === 'MATERIAL' && i.json.estaVigente === true && i.json.todasUbicaciones === true && (i.json.listaUbicacionIdAusentes as string[]).length === 0)!.json;
+      .find(
+        (i) =>
+          i.json.tipo === 'MATERIAL' &&
+          i.json.estaVigente === true &&
+          i.json.todasUbicaciones === true &&
+          (i.json.listaUbicacionIdAusentes as string[]).length === 0,
+      )!.json;
     const nuevos = [1, 2, 3].map((n) => ({
       ...plantilla,
       catalogoId: `NUEVO${String(n).padStart(35, '0')}`,
@@ -435,9 +429,7 @@ describe('a second tab of the same browser', () => {
       await segunda.goto(stack.appUrl + '/');
       const aviso = segunda.getByTestId('aviso-otra-pestana');
       await aviso.waitFor({ state: 'visible', timeout: 30_000 });
-      expect(await aviso.innerText()).toBe(
-        'La aplicación está abierta en otra pestaña de este navegador. Ciérrela para continuar aquí.',
-      );
+      expect(await aviso.innerText()).toBe('La aplicación está abierta en otra pestaña de este navegador. Ciérrela para continuar aquí.');
       // Nothing under the notice takes a tap.
       await segunda.getByRole('button', { name: MENU }).click({ force: true });
       await segunda.waitForTimeout(300);

@@ -36,7 +36,10 @@ function completado(ok: unknown, total: unknown, avance: unknown): string {
 
 /** The top page (covered pages stay mounted, inert). */
 const arriba = (page: Page) => page.locator('.nav-page:not([inert])');
-const tarjeta = (page: Page, nombre: string) => arriba(page).getByRole('listitem').filter({ has: page.getByRole('button', { name: nombre, exact: true }) });
+const tarjeta = (page: Page, nombre: string) =>
+  arriba(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: nombre, exact: true }) });
 const barra = (page: Page) => arriba(page).getByTestId('barra-avance').innerText();
 const pagina = (page: Page, i: number) => page.getByTestId(`pagina-${i}`);
 
@@ -99,7 +102,12 @@ describe.each(['handheld', 'phone'] as const)('rotating counts on a %s', (device
     await expect.poll(() => page.getByRole('heading', { name: 'Inventario Rotatorio' }).isVisible(), { timeout: 30_000 }).toBe(true);
     await sinCarga(page);
     expect(await page.getByRole('combobox').innerText()).toBe('Tienda');
-    expect(await page.getByRole('listitem').locator('button > span:first-child').allInnerTexts()).toEqual(['Bebidas', 'Limpieza', 'Lácteos', CATEGORIA_OPERACIONES.nombre]);
+    expect(await page.getByRole('listitem').locator('button > span:first-child').allInnerTexts()).toEqual([
+      'Bebidas',
+      'Limpieza',
+      'Lácteos',
+      CATEGORIA_OPERACIONES.nombre,
+    ]);
     expect(await tarjeta(page, CATEGORIA_OPERACIONES.nombre).innerText()).toMatch(/OK: 1\s+NOK: 2/);
     const d = detalleTienda();
     expect(await barra(page)).toBe(completado(d.conteosBodegaOK, d.totalProductosBodega, d.avance));

@@ -49,7 +49,16 @@ const busqueda = (page: Page) => page.getByRole('textbox', { name: 'Ingrese cód
 const arriba = (page: Page) => page.locator('[data-route-id]:not([inert])').last();
 
 async function avisoEs(page: Page, text: string): Promise<void> {
-  await expect.poll(() => aviso(page).first().innerText().catch(() => ''), { timeout: 10_000 }).toBe(text);
+  await expect
+    .poll(
+      () =>
+        aviso(page)
+          .first()
+          .innerText()
+          .catch(() => ''),
+      { timeout: 10_000 },
+    )
+    .toBe(text);
 }
 
 /** Home → supplier list → ACME → its open invoice → "Ir al detalle". */
@@ -63,7 +72,10 @@ async function desdeProveedores(page: Page): Promise<void> {
   await visible(page, 'ACME', 30_000);
   await page.getByTestId('lista-proveedores').getByRole('button').filter({ hasText: 'ACME' }).click();
   await visible(page, 'Documentos ACME');
-  await page.getByRole('button').filter({ hasText: `Nº Documento: ${documentoAcme().idFacturaProveedor}` }).click();
+  await page
+    .getByRole('button')
+    .filter({ hasText: `Nº Documento: ${documentoAcme().idFacturaProveedor}` })
+    .click();
   await visible(page, 'OC: 4500001');
   await vaAlDetalle(page);
 }

@@ -9,7 +9,21 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRODUCTOS_OPERACIONES as P } from '../../backend-stub/fixtures/operaciones';
 import { type Stack, startStack } from './harness';
-import { VISTA, cantidades, cierraAviso, confirma, dialogoDe, elige, entraCodigo, ingresa, linea, lineas, sinCarga, teclea, foto as fotoPantalla } from './pasosOperacion';
+import {
+  VISTA,
+  cantidades,
+  cierraAviso,
+  confirma,
+  dialogoDe,
+  elige,
+  entraCodigo,
+  ingresa,
+  linea,
+  lineas,
+  sinCarga,
+  teclea,
+  foto as fotoPantalla,
+} from './pasosOperacion';
 import { abreEnHome, abreMenu, cuerpos, entradaMenu, peticiones, quieto, visible } from './roads';
 
 let stack: Stack;

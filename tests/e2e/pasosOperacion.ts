@@ -88,7 +88,10 @@ export async function vuelve(page: Page): Promise<void> {
 /** The warning dialog with this text, closed by a tap outside it. */
 export async function cierraAviso(page: Page, texto: string): Promise<void> {
   await visible(page, texto);
-  await page.getByTestId('navigator-barrier').last().click({ position: { x: 5, y: 5 } });
+  await page
+    .getByTestId('navigator-barrier')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
   await expect.poll(() => page.getByText(texto, { exact: true }).count()).toBe(0);
   await quieto(page);
 }

@@ -51,9 +51,9 @@ async function abreAcme(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('lista-proveedores').innerText()).toContain('No existe mercadería ingresada');
   await shots(page, 'sin-proveedores');
   await busqueda.fill('ac');
-  await expect.poll(() => page.getByTestId('lista-proveedores').getByRole('button').allInnerTexts()).toEqual(
-    expect.arrayContaining([expect.stringContaining('ACME')]),
-  );
+  await expect
+    .poll(() => page.getByTestId('lista-proveedores').getByRole('button').allInnerTexts())
+    .toEqual(expect.arrayContaining([expect.stringContaining('ACME')]));
   await page.getByTestId('lista-proveedores').getByRole('button').filter({ hasText: 'ACME' }).click();
   await visible(page, 'Documentos ACME');
   await visible(page, '¿Quiere abrir un nuevo documento o continuar con uno abierto?');

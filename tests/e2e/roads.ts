@@ -13,9 +13,7 @@ import type { DeviceKind, NewPageOptions, Stack } from './harness';
 
 /** No route is still sliding in or out. */
 export async function quieto(page: Page, timeout = 15_000): Promise<void> {
-  await expect
-    .poll(() => page.locator('[data-route-phase]:not([data-route-phase="entered"])').count(), { timeout })
-    .toBe(0);
+  await expect.poll(() => page.locator('[data-route-phase]:not([data-route-phase="entered"])').count(), { timeout }).toBe(0);
 }
 
 /** Waits until the exact text is visible and no route moves. */

@@ -152,16 +152,12 @@ describe('camera overlay', () => {
   });
 
   it('closes itself 60 s after opening when it reads nothing', async () => {
-    const page = await openScanningScreen({ device: 'phone', grantCamera: true }, [fakeCameraScript(null)], (p) =>
-      p.clock.install(),
-    );
+    const page = await openScanningScreen({ device: 'phone', grantCamera: true }, [fakeCameraScript(null)], (p) => p.clock.install());
     await page.getByRole('button', { name: 'Leer con la cámara' }).click();
     const overlay = page.getByTestId('camara-barcode');
     await overlay.waitFor();
     // The camera is open: the dark cover is gone.
-    await expect
-      .poll(() => page.getByTestId('camara-cover').evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgba(0, 0, 0, 0)');
+    await expect.poll(() => page.getByTestId('camara-cover').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     // A white picture: "Volver" stays readable on its scrim.
     await capturas(page, 'camara-abierta');
     await page.clock.fastForward('00:50');

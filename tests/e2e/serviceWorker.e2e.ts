@@ -229,11 +229,10 @@ describe('the app kept on the device', () => {
       const reg = await navigator.serviceWorker.getRegistration();
       await reg?.update();
     });
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
-      undefined,
-      { timeout: 60_000, polling: 250 },
-    );
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed', undefined, {
+      timeout: 60_000,
+      polling: 250,
+    });
 
     // The open app goes on with its own release, even started again in its tab.
     await abrePantalla(page, 'Toma de inventario', 'Toma de inventario');

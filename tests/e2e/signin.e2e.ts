@@ -83,7 +83,7 @@ function storedRaw(page: Page): Promise<{ names: string[]; raw: string; keyExtra
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error);
     });
-    const all = <T,>(store: string) =>
+    const all = <T>(store: string) =>
       new Promise<{ keys: IDBValidKey[]; values: T[] }>((resolve, reject) => {
         const tx = db.transaction(store, 'readonly');
         const keys = tx.objectStore(store).getAllKeys();
@@ -156,9 +156,7 @@ describe('sign-in on a handheld', () => {
     // The password goes only in the sign-in bodies, never in a header, query or other body,
     // nor in a monitoring event or a console line.
     for (const pw of [DEMO_PASSWORD, WRONG_PASSWORD]) {
-      const carrying = stack.stub.requests.filter(
-        (r) => r.rawBody.includes(pw) || r.rawQuery.includes(pw) || JSON.stringify(r.headers).includes(pw),
-      );
+      const carrying = stack.stub.requests.filter((r) => r.rawBody.includes(pw) || r.rawQuery.includes(pw) || JSON.stringify(r.headers).includes(pw));
       expect(carrying.length).toBeGreaterThan(0);
       for (const r of carrying) {
         expect(r.operation).toBe('validausuario');
@@ -233,9 +231,7 @@ describe('sign-in on a handheld', () => {
     await visible(page, /Existen Nuevas/);
     await visible(page, /Actualizaciones!/);
     await page.getByRole('button', { name: 'Actualizar' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-      .toEqual([URL_ANDROID]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([URL_ANDROID]);
     expect(calls('validatokenusuario')).toHaveLength(0);
 
     // Once the minimum is met again, coming back to the app gets in.
@@ -325,9 +321,7 @@ describe('application icons', () => {
     expect(answers.filter((a) => a.url.startsWith(stack.appUrl) && a.status >= 400)).toEqual([]);
     expect(stack.logsOf(page).filter((l) => /404|Failed to load resource/.test(l))).toEqual([]);
 
-    const links = await page.locator('link[rel~="icon"], link[rel="apple-touch-icon"]').evaluateAll((ls) =>
-      ls.map((l) => (l as HTMLLinkElement).href),
-    );
+    const links = await page.locator('link[rel~="icon"], link[rel="apple-touch-icon"]').evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href));
     expect(links.length).toBeGreaterThanOrEqual(2);
     for (const href of links) {
       const r = await page.request.get(href);

@@ -97,9 +97,7 @@ describe('gateway against the stand-in', () => {
   beforeAll(async () => {
     page = await stack.openApp({ device: 'handheld', exposeTestHooks: true });
     await page.waitForFunction(
-      () =>
-        (globalThis as unknown as { __app?: import('../../src/testing/testHooks').TestHooks }).__app?.LoginBloc.instance.navKey
-          .currentState != null,
+      () => (globalThis as unknown as { __app?: import('../../src/testing/testHooks').TestHooks }).__app?.LoginBloc.instance.navKey.currentState != null,
       undefined,
       { timeout: 15_000 },
     );

@@ -91,7 +91,12 @@ export class InventarioCatalogo {
 
   /** Refills `materiales`: current rows of this location. Unreadable rows as for variants. */
   async getMateriales(): Promise<ResponseQueryDatabase | null> {
-    return this.cargaProductos('ERROR GET MATERIALES', 'materiales', (ubicacionId) => SincronizacionSqlite.db.obtenerVigentes('MATERIAL', ubicacionId), leeMateriales);
+    return this.cargaProductos(
+      'ERROR GET MATERIALES',
+      'materiales',
+      (ubicacionId) => SincronizacionSqlite.db.obtenerVigentes('MATERIAL', ubicacionId),
+      leeMateriales,
+    );
   }
 
   private async cargaProductos(

@@ -14,12 +14,7 @@ export interface FiltrosVariantes {
 }
 
 /** Whether a row applies to the location `ubicacionId`. Equality is exact (a number never equals the id's text). */
-export function aplicaUbicacion(
-  ubicacionId: string,
-  todasUbicaciones: boolean,
-  ausentes: readonly unknown[],
-  presentes: readonly unknown[],
-): boolean {
+export function aplicaUbicacion(ubicacionId: string, todasUbicaciones: boolean, ausentes: readonly unknown[], presentes: readonly unknown[]): boolean {
   return todasUbicaciones ? !ausentes.includes(ubicacionId) : presentes.includes(ubicacionId);
 }
 

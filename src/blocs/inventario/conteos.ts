@@ -174,8 +174,7 @@ function cuentaUnoMas(detalle: JsonMap, m: ConteoAceptado): void {
   const bodega = detalle[m.bodegaId];
   if (!esObjeto(bodega)) return;
   const b: JsonMap = { ...bodega };
-  const avance = (hechos: number, total: unknown, antes: unknown): unknown =>
-    esCifra(total) && total > 0 ? Math.min(1, hechos / total) : antes;
+  const avance = (hechos: number, total: unknown, antes: unknown): unknown => (esCifra(total) && total > 0 ? Math.min(1, hechos / total) : antes);
   if (esCifra(b.conteosBodegaOK)) {
     const hechos = b.conteosBodegaOK + 1;
     b.conteosBodegaOK = hechos;

@@ -19,11 +19,7 @@ describe('resultadoEnvio', () => {
       { statusCode: 400, message: 'differentCode', data: { error: { userMessage: 'Bodega cerrada' } } },
       { tipo: 'fallido', userMessage: 'Bodega cerrada' },
     ],
-    [
-      '400 with message',
-      { statusCode: 400, message: 'differentCode', data: { message: 'bad request' } },
-      { tipo: 'fallido', userMessage: DATO_NO_VALIDO },
-    ],
+    ['400 with message', { statusCode: 400, message: 'differentCode', data: { message: 'bad request' } }, { tipo: 'fallido', userMessage: DATO_NO_VALIDO }],
     [
       'error wins over message',
       { statusCode: 400, message: 'differentCode', data: { message: 'x', error: { userMessage: 'Y' } } },

@@ -26,8 +26,7 @@ export function documentoCreadoDe(r: ApiResponse): string {
  * document answer: the barcodes of its material, each line its own list.
  */
 export function agregarUpcs(data: JsonMap, upcsDe: (catalogoId: string) => readonly string[]): JsonMap {
-  const upcs = (materialId: unknown): string[] =>
-    typeof materialId === 'string' || typeof materialId === 'number' ? [...upcsDe(String(materialId))] : [];
+  const upcs = (materialId: unknown): string[] => (typeof materialId === 'string' || typeof materialId === 'number' ? [...upcsDe(String(materialId))] : []);
   const pedidos = data.pedidosProveedores;
   if (!Array.isArray(pedidos)) throw new TypeError('La respuesta no trae "pedidosProveedores"');
   for (const linea of pedidos) {

@@ -69,8 +69,7 @@ export class WebAudioSoundPool implements SoundPool {
 
   private audio(): AudioContext {
     if (!this.context) {
-      const Ctor =
-        globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+      const Ctor = globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
       if (!Ctor) throw new Error('No Web Audio in this browser');
       this.context = new Ctor();
     }

@@ -45,8 +45,7 @@ function setUp(over: Partial<CameraMedia> = {}, detections: Array<Array<{ rawVal
     }),
     enumerateDevices: async () => [],
     queryCameraPermission: async () => permission,
-    openVideo: async () =>
-      ({ videoWidth: 640, videoHeight: 480, readyState: 4, srcObject: null, remove: vi.fn() }) as unknown as HTMLVideoElement,
+    openVideo: async () => ({ videoWidth: 640, videoHeight: 480, readyState: 4, srcObject: null, remove: vi.fn() }) as unknown as HTMLVideoElement,
     ...over,
   };
   const detector: CodeDetector = { detect: vi.fn(async () => detections.shift() ?? []) };
@@ -132,9 +131,7 @@ describe('camera device side', () => {
     expect(reply).toEqual({ textureId: 1, previewWidth: 640, previewHeight: 480 });
     expect(current.createDetector).toHaveBeenCalledWith(['qr', 'ean13']);
     expect(current.textures.lookup(1)).toBeDefined();
-    expect(current.media.getUserMedia).toHaveBeenCalledWith(
-      expect.objectContaining({ video: expect.objectContaining({ deviceId: { exact: 'cam-back' } }) }),
-    );
+    expect(current.media.getUserMedia).toHaveBeenCalledWith(expect.objectContaining({ video: expect.objectContaining({ deviceId: { exact: 'cam-back' } }) }));
   });
 
   it('releases a camera that fails to open before it answers the error', async () => {
@@ -190,9 +187,7 @@ describe('camera device side', () => {
     current = setUp();
     const { textureId } = (await current.ch.invokeMethod('initialize', openArgs)) as { textureId: number };
     const events: unknown[] = [];
-    const sub = new EventChannel(`miravel/cameraEvents${textureId}`, current.messenger)
-      .receiveBroadcastStream()
-      .subscribe((e) => events.push(e));
+    const sub = new EventChannel(`miravel/cameraEvents${textureId}`, current.messenger).receiveBroadcastStream().subscribe((e) => events.push(e));
     await new Promise((r) => setTimeout(r, 0));
     current.streams[0].track.fire('ended');
     await new Promise((r) => setTimeout(r, 0));
@@ -280,12 +275,6 @@ describe('UPC-A labels', () => {
 
 describe('detector formats', () => {
   it('maps the reader formats to the Barcode Detection names', () => {
-    expect(detectorFormats(['qr', 'ean8', 'ean13', 'code128', 'upca', 'nope'])).toEqual([
-      'qr_code',
-      'ean_8',
-      'ean_13',
-      'code_128',
-      'upc_a',
-    ]);
+    expect(detectorFormats(['qr', 'ean8', 'ean13', 'code128', 'upca', 'nope'])).toEqual(['qr_code', 'ean_8', 'ean_13', 'code_128', 'upc_a']);
   });
 });

@@ -125,11 +125,12 @@ export class CameraDevice {
   private async availableCameras(): Promise<Array<{ name: string; lensFacing: string }>> {
     const devices = await this.deps.media.enumerateDevices();
     // Without the permission the browser lists cameras without ids: none can be opened.
-    const list = devices
-      .filter((d) => d.kind === 'videoinput' && d.deviceId !== '')
-      .map((d) => ({ name: d.deviceId, lensFacing: lensFacing(d) }));
+    const list = devices.filter((d) => d.kind === 'videoinput' && d.deviceId !== '').map((d) => ({ name: d.deviceId, lensFacing: lensFacing(d) }));
     const rank = (l: string) => (l === 'back' ? 0 : 1);
-    return list.map((c, i) => ({ c, i })).sort((a, b) => rank(a.c.lensFacing) - rank(b.c.lensFacing) || a.i - b.i).map((x) => x.c);
+    return list
+      .map((c, i) => ({ c, i }))
+      .sort((a, b) => rank(a.c.lensFacing) - rank(b.c.lensFacing) || a.i - b.i)
+      .map((x) => x.c);
   }
 
   private async checkPermission(): Promise<string> {

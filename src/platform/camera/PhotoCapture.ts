@@ -72,7 +72,6 @@ export function videoConstraints(limit: ResolutionLimit): MediaStreamConstraints
   };
 }
 
-
 export interface PhotoCameraValue {
   isInitialized: boolean;
   /** Width over height of the live picture; 1 until initialized. */

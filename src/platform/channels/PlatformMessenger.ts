@@ -122,12 +122,7 @@ export class PlatformMessenger {
 
   // --- internals ---
 
-  private async dispatch(
-    handlers: Map<string, MethodCallHandler>,
-    channel: string,
-    method: string,
-    args: unknown,
-  ): Promise<unknown> {
+  private async dispatch(handlers: Map<string, MethodCallHandler>, channel: string, method: string, args: unknown): Promise<unknown> {
     // Encode now, so later changes to the caller's objects do not travel.
     const call: MethodCall = { method, arguments: StandardMessageCodec.copy(args) };
     await Promise.resolve();
@@ -156,8 +151,7 @@ export class PlatformMessenger {
     };
     return {
       success: (event) => deliver({ kind: 'event', event: StandardMessageCodec.copy(event) }),
-      error: (code, message, details) =>
-        deliver({ kind: 'error', error: new PlatformException(code, message, StandardMessageCodec.copy(details)) }),
+      error: (code, message, details) => deliver({ kind: 'error', error: new PlatformException(code, message, StandardMessageCodec.copy(details)) }),
       endOfStream: () => {
         deliver({ kind: 'end' });
         state.closed = true;

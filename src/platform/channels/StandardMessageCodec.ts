@@ -5,16 +5,7 @@
  * keeps a reference into the other's objects; anything else is refused.
  */
 export type ChannelValue =
-  | null
-  | boolean
-  | number
-  | bigint
-  | string
-  | Uint8Array
-  | Int32Array
-  | Float64Array
-  | ChannelValue[]
-  | { [key: string]: ChannelValue };
+  null | boolean | number | bigint | string | Uint8Array | Int32Array | Float64Array | ChannelValue[] | { [key: string]: ChannelValue };
 
 export class UnsupportedChannelValueError extends Error {
   constructor(value: unknown) {

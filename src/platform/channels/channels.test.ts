@@ -16,10 +16,7 @@ describe('MethodChannel', () => {
     const reply = { list: [1, 2] };
     m.setDeviceMethodHandler('ch', (call) => ({ got: call.arguments, method: call.method, reply }));
     const args = { a: 'x' };
-    const pending = new MethodChannel('ch', m).invokeMethod<{ got: { a: string }; method: string; reply: unknown }>(
-      'doIt',
-      args,
-    );
+    const pending = new MethodChannel('ch', m).invokeMethod<{ got: { a: string }; method: string; reply: unknown }>('doIt', args);
     args.a = 'changed after the call';
     const r = await pending;
     expect(r.got).toEqual({ a: 'x' });
@@ -30,11 +27,7 @@ describe('MethodChannel', () => {
 
   it.each([
     ['no handler on the channel', (_m: PlatformMessenger) => {}, MissingPluginException],
-    [
-      'a handler that does not know the method',
-      (m: PlatformMessenger) => m.setDeviceMethodHandler('ch', () => NOT_IMPLEMENTED),
-      MissingPluginException,
-    ],
+    ['a handler that does not know the method', (m: PlatformMessenger) => m.setDeviceMethodHandler('ch', () => NOT_IMPLEMENTED), MissingPluginException],
     [
       'a platform error',
       (m: PlatformMessenger) =>

@@ -43,12 +43,7 @@ export function parseUserAgent(ua: string): { system: string; version: string; m
  * navigator's platform is not an ARM one (as on real handhelds; x86 Android is
  * an emulator too), or there is no touch screen.
  */
-export function looksEmulated(
-  claimed: string,
-  hintsPlatform: string | undefined,
-  navPlatform: string,
-  maxTouchPoints: number,
-): boolean {
+export function looksEmulated(claimed: string, hintsPlatform: string | undefined, navPlatform: string, maxTouchPoints: number): boolean {
   if (claimed === 'Android') {
     if (hintsPlatform !== undefined && hintsPlatform !== '' && hintsPlatform !== 'Android') return true;
     if (navPlatform !== '' && !/arm|aarch/i.test(navPlatform)) return true;

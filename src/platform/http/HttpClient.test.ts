@@ -7,10 +7,24 @@ afterEach(() => {
 
 describe('wireHeaders', () => {
   it.each<[Record<string, string>, string | undefined, [string, string][]]>([
-    [{ 'Content-type': 'application/json', token: 't' }, '{}', [['Content-type', 'application/json; charset=utf-8'], ['token', 't']]],
+    [
+      { 'Content-type': 'application/json', token: 't' },
+      '{}',
+      [
+        ['Content-type', 'application/json; charset=utf-8'],
+        ['token', 't'],
+      ],
+    ],
     [{ 'Content-type': 'application/json' }, undefined, [['Content-type', 'application/json']]],
     [{ 'content-type': 'application/json;charset=latin1' }, 'x', [['content-type', 'application/json;charset=latin1']]],
-    [{ a: '1' }, 'x', [['a', '1'], ['Content-Type', 'text/plain; charset=utf-8']]],
+    [
+      { a: '1' },
+      'x',
+      [
+        ['a', '1'],
+        ['Content-Type', 'text/plain; charset=utf-8'],
+      ],
+    ],
   ])('%j with body %j', (headers, body, expected) => {
     expect(wireHeaders({ method: 'POST', url: 'u', headers, body })).toEqual(expected);
   });

@@ -1,12 +1,7 @@
 import { type EventSink, NOT_IMPLEMENTED, type PlatformMessenger } from '../channels/PlatformMessenger';
 import { PlatformException } from '../channels/PlatformException';
 import type { KeyboardWedge } from './KeyboardWedge';
-import {
-  BARCODE_INIT_SCAN,
-  BARCODE_STOP_SCAN,
-  SCANNER_CONTROL_CHANNEL,
-  SCANNER_EVENTS_CHANNEL,
-} from './scannerChannels';
+import { BARCODE_INIT_SCAN, BARCODE_STOP_SCAN, SCANNER_CONTROL_CHANNEL, SCANNER_EVENTS_CHANNEL } from './scannerChannels';
 
 /**
  * The device side of the handheld scanner's channels. "BARCODE_INIT_SCAN"

@@ -15,30 +15,21 @@ export class EncryptedStore implements SecureStore {
   constructor(
     private readonly records: SealedRecords,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-    private readonly random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (b) =>
-      globalThis.crypto.getRandomValues(b),
+    private readonly random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (b) => globalThis.crypto.getRandomValues(b),
   ) {}
 
   async read(name: string): Promise<string | null> {
     const sealed = await this.records.get(name);
     if (!sealed) return null;
     const key = await this.key();
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: encoder.encode(name) },
-      key,
-      sealed.data,
-    );
+    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: encoder.encode(name) }, key, sealed.data);
     return decoder.decode(plain);
   }
 
   async write(name: string, value: string): Promise<void> {
     const key = await this.key();
     const iv = this.random(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-      key,
-      encoder.encode(value),
-    );
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value));
     await this.records.put(name, { iv, data });
   }
 

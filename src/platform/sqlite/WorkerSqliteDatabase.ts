@@ -123,9 +123,7 @@ const RETRY_MS = 400;
  */
 export async function openPersistentDatabase(path: string): Promise<SqlDatabase> {
   publicaEstadoBaseDatos({ estado: 'abriendo' });
-  await acquireTabLock(`tarvelo-db:${path}`, () =>
-    publicaEstadoBaseDatos({ estado: 'otraPestana', mensaje: MENSAJE_OTRA_PESTANA }),
-  );
+  await acquireTabLock(`tarvelo-db:${path}`, () => publicaEstadoBaseDatos({ estado: 'otraPestana', mensaje: MENSAJE_OTRA_PESTANA }));
   publicaEstadoBaseDatos({ estado: 'abriendo' });
   let last: unknown;
   for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {

@@ -3,8 +3,7 @@
 // silently.
 import { BehaviorSubject, type Observable } from 'rxjs';
 
-export const MENSAJE_OTRA_PESTANA =
-  'La aplicación está abierta en otra pestaña de este navegador. Ciérrela para continuar aquí.';
+export const MENSAJE_OTRA_PESTANA = 'La aplicación está abierta en otra pestaña de este navegador. Ciérrela para continuar aquí.';
 export const MENSAJE_ERROR_BASE_DATOS = 'No se pudo abrir la base de datos local del catálogo.';
 
 export type EstadoBaseDatos =

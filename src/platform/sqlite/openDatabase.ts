@@ -14,10 +14,7 @@ export function joinPath(dir: string, name: string): string {
 
 function persistentAvailable(): boolean {
   return (
-    typeof window !== 'undefined' &&
-    typeof Worker !== 'undefined' &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function'
+    typeof window !== 'undefined' && typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
   );
 }
 

@@ -135,13 +135,7 @@ function isRowLevel(e: unknown): boolean {
  * text, the rows are read back from it for that: a stamp written as decimal
  * text goes back into its integer column as the same integer.
  */
-export function runBatch(
-  db: Database,
-  sql: string,
-  rows: readonly (readonly SqlValue[])[] | undefined,
-  bulkSql?: string,
-  bulk?: LoteJson,
-): BatchOutcome {
+export function runBatch(db: Database, sql: string, rows: readonly (readonly SqlValue[])[] | undefined, bulkSql?: string, bulk?: LoteJson): BatchOutcome {
   const errors: (string | null)[] = [];
   let stmt: PreparedStatement | undefined;
   savepoint(db, 'pagina');

@@ -86,14 +86,11 @@ describe.each(stores)('temporary directory in %s', (_name, make) => {
     await expect(store.deleteFile(path)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
-  it.each(['/tmp/', '/tmp/..', '/tmp/.', '/tmp/a/b.png', '/tmp/a\\b.png', '/etc/passwd', 'tmp/x.png', '/tmpx/y.png'])(
-    'refuses the path %s',
-    async (path) => {
-      const { store } = make();
-      await expect(store.writeFile(path, new Uint8Array([1]))).rejects.toMatchObject({ code: 'EINVAL' });
-      await expect(store.readFile(path)).rejects.toBeInstanceOf(FileSystemError);
-    },
-  );
+  it.each(['/tmp/', '/tmp/..', '/tmp/.', '/tmp/a/b.png', '/tmp/a\\b.png', '/etc/passwd', 'tmp/x.png', '/tmpx/y.png'])('refuses the path %s', async (path) => {
+    const { store } = make();
+    await expect(store.writeFile(path, new Uint8Array([1]))).rejects.toMatchObject({ code: 'EINVAL' });
+    await expect(store.readFile(path)).rejects.toBeInstanceOf(FileSystemError);
+  });
 });
 
 describe('OPFS store', () => {

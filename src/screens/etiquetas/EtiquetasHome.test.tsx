@@ -32,8 +32,25 @@ vi.mock('../../widgets/CamaraBarcode', () => ({
   ),
 }));
 
-const agua = new Variante({ catalogoId: 'V1', sku: 'AG-500', nombre: 'Agua mineral 500 ml', upc: ['7801234567890'], unidadBase: 'UN', unidadCliente: 'UN', cantidadCliente: 1, tieneReceta: false });
-const saco = new Material_({ catalogoId: 'M1', sku: 'SA-25', nombre: 'Saco 25 kg', upc: ['7809990001112'], unidadBase: 'UN', unidadCliente: 'UN', cantidadCliente: 1 } as never);
+const agua = new Variante({
+  catalogoId: 'V1',
+  sku: 'AG-500',
+  nombre: 'Agua mineral 500 ml',
+  upc: ['7801234567890'],
+  unidadBase: 'UN',
+  unidadCliente: 'UN',
+  cantidadCliente: 1,
+  tieneReceta: false,
+});
+const saco = new Material_({
+  catalogoId: 'M1',
+  sku: 'SA-25',
+  nombre: 'Saco 25 kg',
+  upc: ['7809990001112'],
+  unidadBase: 'UN',
+  unidadCliente: 'UN',
+  cantidadCliente: 1,
+} as never);
 
 let bloc: InventarioBloc;
 let nav: NavigatorState;

@@ -25,7 +25,17 @@ export interface AccionSeccion {
 }
 
 /** One section of the label screen: its band, what is set, and two actions side by side. */
-export function SeccionEtiqueta({ titulo, lista, children, acciones }: { titulo: string; lista: boolean; children?: ReactNode; acciones: [AccionSeccion, AccionSeccion] }) {
+export function SeccionEtiqueta({
+  titulo,
+  lista,
+  children,
+  acciones,
+}: {
+  titulo: string;
+  lista: boolean;
+  children?: ReactNode;
+  acciones: [AccionSeccion, AccionSeccion];
+}) {
   const color = colorSeccion(lista);
   return (
     <Box component="section" aria-label={titulo} data-estado={lista ? 'lista' : 'pendiente'} sx={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>

@@ -53,9 +53,27 @@ export function DialogoCantidad({
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1.5 }}>
         <CajaDialogo
           etiqueta={aria['aria-label']}
-          sx={{ width: '100%', maxWidth: anchoPantalla ? 'none' : sizeScaler.screenWidth, height: sizeScaler.setHeight(altura), maxHeight: '100%', boxSizing: 'border-box' }}
+          sx={{
+            width: '100%',
+            maxWidth: anchoPantalla ? 'none' : sizeScaler.screenWidth,
+            height: sizeScaler.setHeight(altura),
+            maxHeight: '100%',
+            boxSizing: 'border-box',
+          }}
         >
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: 1 }}>
+          <Box
+            sx={{
+              flex: '1 1 auto',
+              minHeight: 0,
+              overflowY: 'auto',
+              px: 2,
+              pt: 1.5,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'space-evenly',
+              gap: 1,
+            }}
+          >
             {children}
           </Box>
           {teclado && (

@@ -10,7 +10,16 @@ import { TomaDeInventario } from './ajuste/TomaDeInventario';
 import { HomeMovimiento } from './movimientos/HomeMovimiento';
 import { PantallaItems } from './PantallaItems';
 import { jsonResponse } from '../../testing/FakeHttpClient';
-import { agua, cola, dialogCount, type MountedScreen, mountInventoryScreen, pickOption, tapKeys, unmountInventoryScreen } from '../../testing/mountInventoryScreen';
+import {
+  agua,
+  cola,
+  dialogCount,
+  type MountedScreen,
+  mountInventoryScreen,
+  pickOption,
+  tapKeys,
+  unmountInventoryScreen,
+} from '../../testing/mountInventoryScreen';
 
 // The camera overlay stands in with a button that reads the water's barcode.
 vi.mock('../../widgets/CamaraBarcode', () => ({
@@ -109,29 +118,26 @@ describe('item-list screens', () => {
     expect(dialogCount(m.nav)).toBe(1);
   });
 
-  it.each(pantallas.map((p) => [p.nombre, p]))(
-    '%s: drops codes while its quantity dialog is open, and adds the product the dialog shows',
-    async (_n, p) => {
-      const m = await abre(p);
-      await p.elegirTodo();
-      const busca = vi.spyOn(m.bloc, 'encontrarUPC');
-      act(() => m.scanner.next(agua.upc[0]));
-      await screen.findByText(agua.nombre ?? '');
-      await screen.findByTestId('counter-keyboard');
-      // A second code under the open dialog: no lookup, no new selection, no second dialog.
-      act(() => m.scanner.next(cola.upc[0]));
-      expect(busca).toHaveBeenCalledTimes(1);
-      expect(m.bloc.seleccion).toBe(agua);
-      expect(dialogCount(m.nav)).toBe(1);
-      tapKeys('2');
-      fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
-      await waitFor(() => expect(lineasDe(m, p).map((l) => l.nombre)).toEqual([agua.nombre]));
-      await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
-      // With the dialog gone codes are taken again.
-      act(() => m.scanner.next('0000000000000'));
-      expect(await screen.findByText(p.trasLinea)).toBeInTheDocument();
-    },
-  );
+  it.each(pantallas.map((p) => [p.nombre, p]))('%s: drops codes while its quantity dialog is open, and adds the product the dialog shows', async (_n, p) => {
+    const m = await abre(p);
+    await p.elegirTodo();
+    const busca = vi.spyOn(m.bloc, 'encontrarUPC');
+    act(() => m.scanner.next(agua.upc[0]));
+    await screen.findByText(agua.nombre ?? '');
+    await screen.findByTestId('counter-keyboard');
+    // A second code under the open dialog: no lookup, no new selection, no second dialog.
+    act(() => m.scanner.next(cola.upc[0]));
+    expect(busca).toHaveBeenCalledTimes(1);
+    expect(m.bloc.seleccion).toBe(agua);
+    expect(dialogCount(m.nav)).toBe(1);
+    tapKeys('2');
+    fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
+    await waitFor(() => expect(lineasDe(m, p).map((l) => l.nombre)).toEqual([agua.nombre]));
+    await waitFor(() => expect(dialogCount(m.nav)).toBe(0));
+    // With the dialog gone codes are taken again.
+    act(() => m.scanner.next('0000000000000'));
+    expect(await screen.findByText(p.trasLinea)).toBeInTheDocument();
+  });
 
   it.each(pantallas.map((p) => [p.nombre, p]))(
     '%s: the loading overlay hides the footer and leaves the back arrow usable; leaving cleans up',

@@ -49,12 +49,24 @@ export function PantallaItems<L extends LineaPantalla>({ config }: { config: Con
           <Box
             component="header"
             // Above both overlays (the camera reader fills the window): the back arrow always works.
-            sx={{ position: 'relative', zIndex: 4, height: altoCabecera, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: titleBlue().css, color: 'common.white' }}
+            sx={{
+              position: 'relative',
+              zIndex: 4,
+              height: altoCabecera,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              bgcolor: titleBlue().css,
+              color: 'common.white',
+            }}
           >
             <IconButton aria-label="Atrás" onClick={vista.atras} sx={{ color: 'common.white', height: altoCabecera, width: altoCabecera + 8 }}>
               <ArrowBackIcon sx={{ fontSize: Math.min(30, altoCabecera * 0.7) }} />
             </IconButton>
-            <Box component="h1" sx={{ m: 0, fontSize: Math.max(18, sizeScaler.sp(56)), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box
+              component="h1"
+              sx={{ m: 0, fontSize: Math.max(18, sizeScaler.sp(56)), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {config.titulo}
             </Box>
           </Box>
@@ -84,9 +96,7 @@ export function PantallaItems<L extends LineaPantalla>({ config }: { config: Con
             <LoadingScreen message={vista.mensajeCarga} />
           </Box>
         ) : null}
-        {entrada.camara ? (
-          <Box sx={{ position: 'absolute', inset: 0, zIndex: config.cargaSobreCamara ? 2 : 3 }}>{entrada.camara}</Box>
-        ) : null}
+        {entrada.camara ? <Box sx={{ position: 'absolute', inset: 0, zIndex: config.cargaSobreCamara ? 2 : 3 }}>{entrada.camara}</Box> : null}
       </Scaffold>
     </SafeArea>
   );

@@ -85,18 +85,15 @@ export function useEntradaProductos(opciones: OpcionesEntrada): EntradaProductos
     [abreDialogo],
   );
 
-  const buscaCodigo = useCallback(
-    (codigo: string) => {
-      const bloc = InventarioBloc.instance;
-      const producto = bloc.encontrarUPC(codigo);
-      if (producto) {
-        bloc.findObject(producto);
-        return;
-      }
-      muestraSnackBar(ultimas.current.scaffoldKey, getSnackBarError(kNoEncontrado));
-    },
-    [],
-  );
+  const buscaCodigo = useCallback((codigo: string) => {
+    const bloc = InventarioBloc.instance;
+    const producto = bloc.encontrarUPC(codigo);
+    if (producto) {
+      bloc.findObject(producto);
+      return;
+    }
+    muestraSnackBar(ultimas.current.scaffoldKey, getSnackBarError(kNoEncontrado));
+  }, []);
 
   /** The guard's warning, shown; true when the input may go on. */
   const pasaGuarda = useCallback((): boolean => {

@@ -111,10 +111,7 @@ export function usePantallaItems<L extends LineaPantalla>(config: ConfigPantalla
   // current values when they run), so a new line draws one tile, not all.
   const { abreDialogo } = entrada;
   const borraLinea = useCallback((l: LineaPantalla) => cfg.current.borraLinea(l as L), []);
-  const abreLinea = useCallback(
-    (l: LineaPantalla) => void abreDialogo(() => cfg.current.dialogoLinea?.(l as L)),
-    [abreDialogo],
-  );
+  const abreLinea = useCallback((l: LineaPantalla) => void abreDialogo(() => cfg.current.dialogoLinea?.(l as L)), [abreDialogo]);
   const accionesLinea = useCallback((l: LineaPantalla) => cfg.current.accionesLinea?.(l as L, ctxActual.current), []);
 
   const atras = () => {

@@ -22,7 +22,18 @@ export function BotonDetalle({ cantidadLineas, onTap }: BotonDetalleProps) {
     >
       <ButtonBase
         onClick={onTap}
-        sx={{ width: 96, minHeight: 56, px: 1, borderRadius: 2, boxShadow: 6, color: 'common.white', fontSize: 16, fontWeight: 700, lineHeight: 1.2, backgroundColor: lightBlueColor().css }}
+        sx={{
+          width: 96,
+          minHeight: 56,
+          px: 1,
+          borderRadius: 2,
+          boxShadow: 6,
+          color: 'common.white',
+          fontSize: 16,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          backgroundColor: lightBlueColor().css,
+        }}
       >
         <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' }}>
           Ir al detalle

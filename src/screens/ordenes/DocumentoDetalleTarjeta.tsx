@@ -26,7 +26,9 @@ export function DocumentoDetalleTarjeta({ linea, onInvalidar }: { linea: LineaRe
       sx={{ display: 'flex', m: '6px 10px', borderRadius: 1, overflow: 'hidden', boxShadow: 1, backgroundColor: 'common.white' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ padding: '6px 10px', backgroundColor: lightBlueColor().css, color: 'common.white', fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Box
+          sx={{ padding: '6px 10px', backgroundColor: lightBlueColor().css, color: 'common.white', fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}
+        >
           {linea.nombre ?? ''}
         </Box>
         <Box sx={{ display: 'flex', gap: '8px', padding: '8px 10px', color: texto }}>
@@ -37,11 +39,7 @@ export function DocumentoDetalleTarjeta({ linea, onInvalidar }: { linea: LineaRe
           ))}
         </Box>
       </Box>
-      <ButtonBase
-        aria-label="Invalidar"
-        onClick={onInvalidar}
-        sx={{ flex: 'none', width: 52, color: 'common.white', backgroundColor: 'error.main' }}
-      >
+      <ButtonBase aria-label="Invalidar" onClick={onInvalidar} sx={{ flex: 'none', width: 52, color: 'common.white', backgroundColor: 'error.main' }}>
         <DeleteIcon sx={{ fontSize: 30 }} />
       </ButtonBase>
     </Box>

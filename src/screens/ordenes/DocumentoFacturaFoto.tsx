@@ -39,7 +39,10 @@ export function DocumentoFacturaFoto({ imagen }: DocumentoFacturaFotoProps) {
     const anterior = imagen.path;
     imagen.path = nueva;
     if (route.isActive) setPath(nueva);
-    if (anterior && anterior !== nueva) void tempDirectory().deleteFile(anterior).catch(() => undefined);
+    if (anterior && anterior !== nueva)
+      void tempDirectory()
+        .deleteFile(anterior)
+        .catch(() => undefined);
   };
 
   const color = tileTextColor().css;

@@ -61,7 +61,7 @@ describe('the new-document form', () => {
     expect(e.gateway.crearDocumento).not.toHaveBeenCalled();
   });
 
-  it('takes the issue date\'s message away once a date is confirmed', () => {
+  it("takes the issue date's message away once a date is confirmed", () => {
     fireEvent.change(campo('Monto'), { target: { value: '150000' } });
     fireEvent.change(campo('Nº Documento'), { target: { value: '123' } });
     crear();

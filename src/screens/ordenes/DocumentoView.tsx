@@ -96,13 +96,7 @@ export function DocumentoView({ contextFrom, id, estadoDocumento, imagen }: Docu
       >
         {valor && (
           <>
-            <CampoBusqueda
-              value={texto}
-              onChange={setTexto}
-              hint=" Ingrese código o nombre"
-              inputRef={campo}
-              extra={<BotonLeerCamara onTap={abreCamara} />}
-            />
+            <CampoBusqueda value={texto} onChange={setTexto} hint=" Ingrese código o nombre" inputRef={campo} extra={<BotonLeerCamara onTap={abreCamara} />} />
             <DocumentoDetalle
               key={claveDe(valor)}
               detalleDoc={documento}

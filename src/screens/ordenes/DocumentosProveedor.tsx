@@ -79,8 +79,29 @@ export function DocumentosProveedor({ rutProveedor, nombreProveedor }: Documento
       >
         {valor ? (
           <>
-            <Box sx={{ flex: 'none', padding: '12px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', backgroundColor: 'common.white' }}>
-              <Box component="span" sx={{ color: tileTextColor().css, fontSize: 16, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Box
+              sx={{
+                flex: 'none',
+                padding: '12px 16px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: '10px',
+                backgroundColor: 'common.white',
+              }}
+            >
+              <Box
+                component="span"
+                sx={{
+                  color: tileTextColor().css,
+                  fontSize: 16,
+                  textAlign: 'center',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
                 ¿Quiere abrir un nuevo documento o continuar con uno abierto?
               </Box>
               <Button variant="contained" startIcon={<AddIcon />} onClick={nuevo} sx={{ minHeight: 44, px: 3 }}>
@@ -108,16 +129,37 @@ function TarjetaDocumento({ documento, onTap }: { documento: DocumentoProveedor;
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', m: '6px 10px', p: '8px 10px', gap: '6px', borderRadius: 1, boxShadow: 1, backgroundColor: 'common.white', textAlign: 'left', width: 'calc(100% - 20px)' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        m: '6px 10px',
+        p: '8px 10px',
+        gap: '6px',
+        borderRadius: 1,
+        boxShadow: 1,
+        backgroundColor: 'common.white',
+        textAlign: 'left',
+        width: 'calc(100% - 20px)',
+      }}
     >
-      <Box component="span" sx={{ alignSelf: 'flex-start', p: '2px 10px', borderRadius: 2, fontSize: 13, fontWeight: 700, color: 'common.white', backgroundColor: 'success.main' }}>
+      <Box
+        component="span"
+        sx={{ alignSelf: 'flex-start', p: '2px 10px', borderRadius: 2, fontSize: 13, fontWeight: 700, color: 'common.white', backgroundColor: 'success.main' }}
+      >
         Abierto
       </Box>
       <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', color: lightBlueColor().css, fontSize: 16, fontWeight: 600 }}>
-        <Box component="span" sx={{ overflowWrap: 'anywhere' }}>{'Nº Documento: ' + documento.idFacturaProveedor}</Box>
-        <Box component="span" sx={{ flex: 'none' }}>{'Items: ' + documento.cantidadLineas}</Box>
+        <Box component="span" sx={{ overflowWrap: 'anywhere' }}>
+          {'Nº Documento: ' + documento.idFacturaProveedor}
+        </Box>
+        <Box component="span" sx={{ flex: 'none' }}>
+          {'Items: ' + documento.cantidadLineas}
+        </Box>
       </Box>
-      <Box component="span" sx={{ color: tileTextColor().css, fontSize: 14 }}>{'Fecha creación: ' + documento.fechaCreacion}</Box>
+      <Box component="span" sx={{ color: tileTextColor().css, fontSize: 14 }}>
+        {'Fecha creación: ' + documento.fechaCreacion}
+      </Box>
     </ButtonBase>
   );
 }

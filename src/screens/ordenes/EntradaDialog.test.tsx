@@ -170,7 +170,12 @@ describe('the line entry dialog', () => {
   it('an outcome that comes after the user left the order lines is told on the supplier documents under them', async () => {
     cleanup();
     ({ nav, route: pedidos } = renderScreen(() => <Scaffold scaffoldKey={clavePedidos}>lineas</Scaffold>, {
-      below: [<div key="home">home</div>, <Scaffold key="documentos" scaffoldKey={claveDocumentos}>documentos</Scaffold>],
+      below: [
+        <div key="home">home</div>,
+        <Scaffold key="documentos" scaffoldKey={claveDocumentos}>
+          documentos
+        </Scaffold>,
+      ],
     }));
     e.attachNavigator(nav);
     e.gateway.postValidaPedido.mockResolvedValue(dataAnswer(0));

@@ -22,7 +22,10 @@ async function abre() {
   fireEvent.click(campo());
   return screen.findByRole('dialog');
 }
-const seleccionado = (dialogo: HTMLElement) => within(dialogo).getAllByRole('gridcell').find((d) => d.getAttribute('aria-selected') === 'true')?.textContent;
+const seleccionado = (dialogo: HTMLElement) =>
+  within(dialogo)
+    .getAllByRole('gridcell')
+    .find((d) => d.getAttribute('aria-selected') === 'true')?.textContent;
 const cerrado = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
 describe('the issue date', () => {
@@ -66,7 +69,9 @@ describe('the issue date', () => {
     expect(campo().value).toBe('');
 
     dialogo = await abre();
-    const otro = within(dialogo).getAllByRole('gridcell').find((d) => d.getAttribute('aria-selected') !== 'true' && !d.hasAttribute('disabled'));
+    const otro = within(dialogo)
+      .getAllByRole('gridcell')
+      .find((d) => d.getAttribute('aria-selected') !== 'true' && !d.hasAttribute('disabled'));
     fireEvent.click(otro!);
     cierra(dialogo);
     await cerrado();

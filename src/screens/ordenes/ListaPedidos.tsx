@@ -21,16 +21,16 @@ export function ListaPedidos({ grupos, filtro, onTap }: ListaPedidosProps) {
         g.isVisible && validaSiExisteAlMenosUnProductoFiltrado(g, filtro) ? (
           <Box component="section" key={g.ordenCompra} aria-label={'OC: ' + g.ordenCompra} sx={tarjeta}>
             <Box component="header" sx={{ ...cabecera, backgroundColor: lightBlueColor().css }}>
-              <Box component="span" sx={{ fontWeight: 700 }}>{'OC: ' + g.ordenCompra}</Box>
+              <Box component="span" sx={{ fontWeight: 700 }}>
+                {'OC: ' + g.ordenCompra}
+              </Box>
               <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: 'none' }}>
                 {getDate(g.elements[0]?.fechaOC) + ' '}
                 <CalendarMonthIcon sx={{ fontSize: 18 }} />
               </Box>
             </Box>
             {g.elements.map((linea, i) =>
-              validarSiMuestraItem(linea, filtro) ? (
-                <TileLinea key={linea.pedidoId ?? ''} linea={linea} par={i % 2 === 1} onTap={() => onTap(linea)} />
-              ) : null,
+              validarSiMuestraItem(linea, filtro) ? <TileLinea key={linea.pedidoId ?? ''} linea={linea} par={i % 2 === 1} onTap={() => onTap(linea)} /> : null,
             )}
           </Box>
         ) : null,
@@ -47,7 +47,9 @@ function TileLinea({ linea, par, onTap }: { linea: LineaPedido; par: boolean; on
       data-pedido={linea.pedidoId ?? ''}
       sx={{ ...fila, backgroundColor: par ? backGroundColor().css : 'common.white' }}
     >
-      <Box component="span" sx={{ flex: '0 0 28%', minWidth: 0, overflowWrap: 'anywhere', fontSize: 13 }}>{linea.codigoProveedor ?? ''}</Box>
+      <Box component="span" sx={{ flex: '0 0 28%', minWidth: 0, overflowWrap: 'anywhere', fontSize: 13 }}>
+        {linea.codigoProveedor ?? ''}
+      </Box>
       <Box component="span" sx={{ flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere', fontSize: 14, color: tileTextColor().css, fontWeight: 600 }}>
         {linea.nombre ?? ''}
       </Box>

@@ -36,8 +36,26 @@ export const ABIERTA = 'Abierta';
 
 /** A supplier document's order lines, grouped by purchase order, to receive one by tap or by scan. */
 export function PedidosDocumento(props: PedidosDocumentoProps) {
-  const { valor, estadoEntrada, grupos, seleccionadas, texto, setTexto, filtro, cameraOn, setCameraOn, campo, cantidadLineas, tap, alCodigo, filtroOrdenes, irAlDetalle, recarga, leeCamara, atras } =
-    usePedidosDocumento(props);
+  const {
+    valor,
+    estadoEntrada,
+    grupos,
+    seleccionadas,
+    texto,
+    setTexto,
+    filtro,
+    cameraOn,
+    setCameraOn,
+    campo,
+    cantidadLineas,
+    tap,
+    alCodigo,
+    filtroOrdenes,
+    irAlDetalle,
+    recarga,
+    leeCamara,
+    atras,
+  } = usePedidosDocumento(props);
   const { estadoDocumento } = props;
   const abierta = estadoDocumento === ABIERTA;
   return (
@@ -64,17 +82,18 @@ export function PedidosDocumento(props: PedidosDocumentoProps) {
             <Box sx={{ flex: 'none', backgroundColor: 'common.white', boxShadow: `0 1px 3px ${alpha(common.black, 0.15)}` }}>
               <ButtonBase
                 onClick={filtroOrdenes}
-                sx={{ width: '100%', backgroundColor: 'warning.main', color: 'common.white', fontSize: 16, fontWeight: 700, minHeight: `${sizeScaler.setHeight(100)}px` }}
+                sx={{
+                  width: '100%',
+                  backgroundColor: 'warning.main',
+                  color: 'common.white',
+                  fontSize: 16,
+                  fontWeight: 700,
+                  minHeight: `${sizeScaler.setHeight(100)}px`,
+                }}
               >
                 {seleccionadas + ' Ordenes de compra seleccionadas'}
               </ButtonBase>
-              <CampoBusqueda
-                value={texto}
-                onChange={setTexto}
-                hint=" Ingrese código o nombre"
-                inputRef={campo}
-                extra={<BotonLeerCamara onTap={leeCamara} />}
-              />
+              <CampoBusqueda value={texto} onChange={setTexto} hint=" Ingrese código o nombre" inputRef={campo} extra={<BotonLeerCamara onTap={leeCamara} />} />
             </Box>
             <PullToRefresh onRefresh={recarga} data-testid="lista-pedidos">
               <ListaPedidos grupos={grupos} filtro={filtro} onTap={tap} />

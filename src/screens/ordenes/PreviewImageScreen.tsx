@@ -50,7 +50,17 @@ function Accion({ etiqueta, icono, onTap }: { etiqueta: string; icono: ReactNode
     <ButtonBase
       onClick={onTap}
       aria-label={etiqueta}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1, borderRadius: 2, color: 'common.white', fontSize: 18, fontWeight: 600, textShadow: `0 0 3px ${fondoCamara().withOpacity(0.8).css}` }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+        p: 1,
+        borderRadius: 2,
+        color: 'common.white',
+        fontSize: 18,
+        fontWeight: 600,
+        textShadow: `0 0 3px ${fondoCamara().withOpacity(0.8).css}`,
+      }}
     >
       {icono}
       <span>{etiqueta}</span>

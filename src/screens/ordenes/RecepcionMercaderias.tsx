@@ -105,11 +105,35 @@ function TarjetaProveedor({ proveedor, onTap }: { proveedor: ProveedorRecepcion;
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', m: '6px 10px', borderRadius: 1, overflow: 'hidden', boxShadow: 1, backgroundColor: 'common.white', textAlign: 'left', width: 'calc(100% - 20px)' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        m: '6px 10px',
+        borderRadius: 1,
+        overflow: 'hidden',
+        boxShadow: 1,
+        backgroundColor: 'common.white',
+        textAlign: 'left',
+        width: 'calc(100% - 20px)',
+      }}
     >
-      <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', padding: '6px 10px', backgroundColor: lightBlueColor().css, color: 'common.white', fontSize: 15 }}>
+      <Box
+        component="span"
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          gap: '8px',
+          padding: '6px 10px',
+          backgroundColor: lightBlueColor().css,
+          color: 'common.white',
+          fontSize: 15,
+        }}
+      >
         <span>{'Rut : ' + proveedor.rutProveedor}</span>
-        <Box component="span" sx={{ flex: 'none' }}>{'Items: ' + proveedor.pedidosXRecepcionar}</Box>
+        <Box component="span" sx={{ flex: 'none' }}>
+          {'Items: ' + proveedor.pedidosXRecepcionar}
+        </Box>
       </Box>
       <Box component="span" sx={{ padding: '10px 10px 12px', color: tileTextColor().css, fontSize: 18, fontWeight: 600, overflowWrap: 'anywhere' }}>
         {proveedor.nombreProveedor}

@@ -37,7 +37,11 @@ describe('the order-line search', () => {
 
 describe('grouping by purchase order', () => {
   it('keeps the order of first appearance and each group its lines in order, with the selection asked', () => {
-    const lineas = [{ ordenCompra: 'B', p: 1 }, { ordenCompra: 'A', p: 2 }, { ordenCompra: 'B', p: 3 }];
+    const lineas = [
+      { ordenCompra: 'B', p: 1 },
+      { ordenCompra: 'A', p: 2 },
+      { ordenCompra: 'B', p: 3 },
+    ];
     const grupos = agrupaPedidos(lineas, (oc) => oc !== 'A');
     expect(grupos.map((g) => [g.ordenCompra, g.isVisible, g.elements.map((l) => l.p)])).toEqual([
       ['B', true, [1, 3]],

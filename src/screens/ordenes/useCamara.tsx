@@ -69,9 +69,7 @@ export function useCamara(camaraKey: ScaffoldKey) {
       const files = tempDirectory();
       const archivo = joinPath(await files.getTemporaryDirectory(), nombreFoto(new Date()));
       await controller.takePicture(archivo);
-      const guardar = route.isActive
-        ? await nav.push(new SlideRightToLeft<boolean>({ render: () => <PreviewImageScreen path={archivo} /> }))
-        : undefined;
+      const guardar = route.isActive ? await nav.push(new SlideRightToLeft<boolean>({ render: () => <PreviewImageScreen path={archivo} /> })) : undefined;
       if (guardar === true && route.isActive) {
         nav.removeRoute(route, archivo);
         return;

@@ -9,8 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const monta = (texto: string, inicial?: string) =>
-  renderHook(({ t }) => useFiltroBusqueda(t, inicial), { initialProps: { t: texto } });
+const monta = (texto: string, inicial?: string) => renderHook(({ t }) => useFiltroBusqueda(t, inicial), { initialProps: { t: texto } });
 
 describe('the search filter', () => {
   it.each([

@@ -4,7 +4,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Material_ } from '../../../models/Material_';
 import { kPrecaucionLimite, kRechazoLimite, revisaLimite } from '../avisosPantalla';
 import { jsonResponse } from '../../../testing/FakeHttpClient';
-import { agua, cola, dialogCount, inFront, type MountedScreen, mountInventoryScreen, pickOption, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
+import {
+  agua,
+  cola,
+  dialogCount,
+  inFront,
+  type MountedScreen,
+  mountInventoryScreen,
+  pickOption,
+  tapKeys,
+  unmountInventoryScreen,
+} from '../../../testing/mountInventoryScreen';
 import { AjustesMermas } from './AjustesMermas';
 import { TomaDeInventario } from './TomaDeInventario';
 
@@ -112,16 +122,19 @@ describe('AjusteDialog', () => {
     // 1 unit in stock of a pack of 3: 0.333 PK; counting 0 or 1 pack.
     ['0', '0.333', 1],
     ['1', '-0.667', -2],
-  ])('a stocktake of a pack counted %s shows the difference %s on the dialog and the tile alike, and sends its base units', async (tecleado, mostrada, base) => {
-    const m = await abreDialogo(yogur, { toma: true, existencia: 1 });
-    await screen.findByTestId('counter-keyboard');
-    if (tecleado !== '0') tapKeys(tecleado);
-    expect(fila('Diferencia')).toHaveTextContent(mostrada);
-    ingresar();
-    const tile = await screen.findByTestId('tile-cantidad');
-    expect(tile).toHaveTextContent(new RegExp(`^x ${mostrada}$`));
-    expect(m.bloc.itemsAjuste[0].cantidadBaseMovimiento).toBe(base);
-  });
+  ])(
+    'a stocktake of a pack counted %s shows the difference %s on the dialog and the tile alike, and sends its base units',
+    async (tecleado, mostrada, base) => {
+      const m = await abreDialogo(yogur, { toma: true, existencia: 1 });
+      await screen.findByTestId('counter-keyboard');
+      if (tecleado !== '0') tapKeys(tecleado);
+      expect(fila('Diferencia')).toHaveTextContent(mostrada);
+      ingresar();
+      const tile = await screen.findByTestId('tile-cantidad');
+      expect(tile).toHaveTextContent(new RegExp(`^x ${mostrada}$`));
+      expect(m.bloc.itemsAjuste[0].cantidadBaseMovimiento).toBe(base);
+    },
+  );
 
   it('without the stock shown, a stocktake line still carries the difference', async () => {
     const m = await abreDialogo(agua, { toma: true, conExistencias: false });

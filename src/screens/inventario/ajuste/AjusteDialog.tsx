@@ -49,23 +49,22 @@ export function AjusteDialog({ object, bodegaOrigen, tipoAjuste }: AjusteDialogP
 
   useEffect(() => {
     let vigente = true;
-    InventarioBloc.instance
-      .getExistencias(bodegaOrigen?.catalogoId ?? null, object?.catalogoId ?? null, object?.sku ?? null, { requerida: esToma })
-      .then(
-        (n) => {
-          if (vigente) setExistencia({ valor: n === null ? null : existenciaCliente(n, object?.cantidadCliente ?? 1) });
-        },
-        () => {
-          if (vigente) setExistencia({ valor: null });
-        },
-      );
+    InventarioBloc.instance.getExistencias(bodegaOrigen?.catalogoId ?? null, object?.catalogoId ?? null, object?.sku ?? null, { requerida: esToma }).then(
+      (n) => {
+        if (vigente) setExistencia({ valor: n === null ? null : existenciaCliente(n, object?.cantidadCliente ?? 1) });
+      },
+      () => {
+        if (vigente) setExistencia({ valor: null });
+      },
+    );
     return () => {
       vigente = false;
       debouncer.cancel();
     };
   }, [bodegaOrigen, object, esToma, debouncer]);
 
-  const vista = existencia === null || estado === undefined || estado === kCargandoExistencias ? 'cargando' : estado === kErrorExistencias ? 'error' : 'contenido';
+  const vista =
+    existencia === null || estado === undefined || estado === kCargandoExistencias ? 'cargando' : estado === kErrorExistencias ? 'error' : 'contenido';
 
   const teorica = existencia?.valor ?? null;
   const numero = leeNumero(entrada);
@@ -107,14 +106,8 @@ export function AjusteDialog({ object, bodegaOrigen, tipoAjuste }: AjusteDialogP
   return (
     <DialogoCantidad altura={1000} teclado={teclado} onCancelar={cierra} onIngresar={ingresar} aria-label={object?.nombre ?? ''}>
       <CabeceraDialogo nombre={object?.nombre ?? 'No se Han Encontrado items'} detalle={nombreTipoAjuste(tipoAjuste)} />
-      {muestraExistencia && (
-        <FilaDialogo etiqueta="Existencia teórica" valor={teorica === null ? kSinExistencia : textoTres(teorica)} unidad={unidad} />
-      )}
-      <FilaDialogo
-        etiqueta="Nuevo ingreso"
-        valor={<CampoCantidad campo={campo} etiqueta="Nuevo ingreso" texto={textoDoble(numero ?? 0)} />}
-        unidad={unidad}
-      />
+      {muestraExistencia && <FilaDialogo etiqueta="Existencia teórica" valor={teorica === null ? kSinExistencia : textoTres(teorica)} unidad={unidad} />}
+      <FilaDialogo etiqueta="Nuevo ingreso" valor={<CampoCantidad campo={campo} etiqueta="Nuevo ingreso" texto={textoDoble(numero ?? 0)} />} unidad={unidad} />
       {esToma && muestraExistencia && <FilaDialogo etiqueta="Diferencia" valor={textoTres(diferencia)} unidad={unidad} />}
     </DialogoCantidad>
   );

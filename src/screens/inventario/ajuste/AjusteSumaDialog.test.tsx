@@ -3,7 +3,16 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { kPrecaucionLimite, kRechazoLimite } from '../avisosPantalla';
 import { jsonResponse } from '../../../testing/FakeHttpClient';
-import { agua, dialogCount, inFront, type MountedScreen, mountInventoryScreen, pickOption, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
+import {
+  agua,
+  dialogCount,
+  inFront,
+  type MountedScreen,
+  mountInventoryScreen,
+  pickOption,
+  tapKeys,
+  unmountInventoryScreen,
+} from '../../../testing/mountInventoryScreen';
 import { TomaDeInventario } from './TomaDeInventario';
 
 afterEach(() => {

@@ -84,13 +84,7 @@ export function AjusteSumaDialog({ linea, scaffoldKey }: AjusteSumaDialogProps) 
   const formato = (n: number | null) => (n === null ? kSinExistencia : formatNumberChangeDots(n));
 
   return (
-    <DialogoCantidad
-      altura={1400}
-      teclado={teclado}
-      onCancelar={() => debouncer.run(cierra)}
-      onIngresar={ingresar}
-      aria-label={linea.nombre ?? ''}
-    >
+    <DialogoCantidad altura={1400} teclado={teclado} onCancelar={() => debouncer.run(cierra)} onIngresar={ingresar} aria-label={linea.nombre ?? ''}>
       <CabeceraDialogo nombre={linea.nombre ?? ''} detalle={nombreTipoAjuste(linea.tipoAjuste)} />
       <FilaDialogo etiqueta="Ingresos anteriores" valor={formatNumberChangeDots(anteriores)} unidad={unidad} />
       <FilaDialogo

@@ -3,7 +3,17 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { ItemAjuste } from '../../../models/ItemAjuste';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse } from '../../../testing/FakeHttpClient';
-import { agua, cola, dialogCount, type MountedScreen, mountInventoryScreen, pickOption, sandwich, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
+import {
+  agua,
+  cola,
+  dialogCount,
+  type MountedScreen,
+  mountInventoryScreen,
+  pickOption,
+  sandwich,
+  tapKeys,
+  unmountInventoryScreen,
+} from '../../../testing/mountInventoryScreen';
 import { AjustesMermas } from './AjustesMermas';
 import { TomaDeInventario } from './TomaDeInventario';
 
@@ -52,7 +62,7 @@ describe('AjustesMermas', () => {
     ]);
   });
 
-  it('offers the ten adjustment types in their order, never the stocktake\'s', async () => {
+  it("offers the ten adjustment types in their order, never the stocktake's", async () => {
     const m = mountInventoryScreen(() => <AjustesMermas />);
     await m.loadDone();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Tipo de Ajuste' }));

@@ -55,7 +55,10 @@ export function configAjuste(
   streams: { estado: ConfigPantallaItems<ItemAjuste>['estadoVista']; lineas: ConfigPantallaItems<ItemAjuste>['lineas'] },
   bodega: Bodega | null,
   tipo: string | null,
-): Pick<ConfigPantallaItems<ItemAjuste>, 'operacion' | 'alturaBanda' | 'estadoVista' | 'estadoOK' | 'mensajes' | 'lineas' | 'puedeConfirmar' | 'borraLinea' | 'enviar'> {
+): Pick<
+  ConfigPantallaItems<ItemAjuste>,
+  'operacion' | 'alturaBanda' | 'estadoVista' | 'estadoOK' | 'mensajes' | 'lineas' | 'puedeConfirmar' | 'borraLinea' | 'enviar'
+> {
   const bloc = InventarioBloc.instance;
   return {
     operacion: 'AJUSTE',

@@ -4,7 +4,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OrdenesBloc } from '../../../blocs/OrdenesBloc';
 import { Usuario } from '../../../models/Usuario';
 import { jsonResponse } from '../../../testing/FakeHttpClient';
-import { agua, cola, dialogCount, inFront, type MountedScreen, mountInventoryScreen, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
+import {
+  agua,
+  cola,
+  dialogCount,
+  inFront,
+  type MountedScreen,
+  mountInventoryScreen,
+  tapKeys,
+  unmountInventoryScreen,
+} from '../../../testing/mountInventoryScreen';
 import { BarridoDetalle } from './BarridoDetalle';
 
 let m: MountedScreen;
@@ -196,7 +205,10 @@ describe('BarridoDetalle', () => {
         }),
       ),
     );
-    const tiles = () => within(dialogo).queryAllByTestId('tile-conteo').map((t) => t.textContent);
+    const tiles = () =>
+      within(dialogo)
+        .queryAllByTestId('tile-conteo')
+        .map((t) => t.textContent);
     expect(tiles()).toEqual([
       'AzúcarUsuario: ana01Fecha: 05-03-2024 09:15:00SKU: S-Azúcar2.5 CJ',
       'AceiteUsuario: ana01Fecha: 05-03-2024 12:30:00SKU: S-Aceite1.667 CJ',

@@ -44,12 +44,10 @@ export function BarridoDetalle({ inventarioId, titulo }: BarridoDetalleProps) {
   const historial = (entrada: EntradaProductos) => {
     const ruta = new DialogRoute({ render: () => <DialogUltimosMovimientos /> }, true, dialogoEscalado('topRight'));
     // A failed load closes this dialog (if still open) and says so on this screen, where it is seen.
-    void OrdenesBloc.instance.getUltimosMovimientosBarrido(
-      inventarioId,
-      LoginBloc.instance.tokenEquipoBloc,
-      LoginBloc.instance.tokenUsuario,
-      { route: ruta, scaffoldKey: barridoDetalleKey },
-    );
+    void OrdenesBloc.instance.getUltimosMovimientosBarrido(inventarioId, LoginBloc.instance.tokenEquipoBloc, LoginBloc.instance.tokenUsuario, {
+      route: ruta,
+      scaffoldKey: barridoDetalleKey,
+    });
     if (!entrada.ocupado()) void nav.push(ruta);
   };
 

@@ -59,10 +59,7 @@ export function DialogUltimosMovimientos() {
             ))
           )}
         </Box>
-        <ButtonBase
-          onClick={cierra}
-          sx={{ flex: 'none', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5, color: tileTextColor().css, fontSize: 18 }}
-        >
+        <ButtonBase onClick={cierra} sx={{ flex: 'none', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5, color: tileTextColor().css, fontSize: 18 }}>
           <ArrowBackIcon />
           Volver
         </ButtonBase>

@@ -80,10 +80,7 @@ HomeBarrido.globalKeyHome = homeBarridoKey;
 function SinBarridos() {
   const color = tileTextColor().css;
   return (
-    <Box
-      data-testid="sin-barridos"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 16px', color }}
-    >
+    <Box data-testid="sin-barridos" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 16px', color }}>
       <Box component="span" sx={{ whiteSpace: 'pre-wrap', textAlign: 'center', fontSize: 20, lineHeight: 1.3 }}>
         {kSinBarridos}
       </Box>

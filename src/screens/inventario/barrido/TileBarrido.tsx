@@ -44,15 +44,8 @@ export function TileBarrido({ barrido, onTap }: { barrido: BarridoListado; onTap
         </Box>
       </Box>
       <Box sx={{ padding: `${sizeScaler.setHeight(30)}px 12px` }}>
-        <AutoSizeText
-          text={barrido.nombre}
-          fontSize={20}
-          minFontSize={14}
-          maxLines={1}
-          sx={{ color: tileTextColor().css, fontWeight: 600 }}
-        />
+        <AutoSizeText text={barrido.nombre} fontSize={20} minFontSize={14} maxLines={1} sx={{ color: tileTextColor().css, fontWeight: 600 }} />
       </Box>
     </ButtonBase>
   );
 }
-

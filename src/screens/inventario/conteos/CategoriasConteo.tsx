@@ -27,9 +27,7 @@ export function CategoriasConteo({ bodegaSeleccionada, categorias, data }: Categ
     InventarioBloc.instance.cleanAjusteConteo();
     nav.push(
       new MaterialPageRoute({
-        render: () => (
-          <ItemsConteo bodegaSeleccionada={bodegaSeleccionada} categoriaSeleccionada={c.id} nombreCategoria={c.nombre} data={data} />
-        ),
+        render: () => <ItemsConteo bodegaSeleccionada={bodegaSeleccionada} categoriaSeleccionada={c.id} nombreCategoria={c.nombre} data={data} />,
       }),
     );
   };
@@ -46,10 +44,7 @@ export function CategoriasConteo({ bodegaSeleccionada, categorias, data }: Categ
               aria-label={c.nombre}
               sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', gap: 1.5, p: '12px 14px', textAlign: 'left' }}
             >
-              <Box
-                component="span"
-                sx={{ flex: 1, minWidth: 0, color: tileTextColor().css, fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
-              >
+              <Box component="span" sx={{ flex: 1, minWidth: 0, color: tileTextColor().css, fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}>
                 {c.nombre}
               </Box>
               <Box component="span" sx={{ flex: 'none', width: '42%', display: 'flex', flexDirection: 'column', gap: '6px' }}>

@@ -15,7 +15,16 @@ import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';
 let bloc: FakeInventarioBloc;
 let nav: NavigatorState;
 const bodega = new Bodega('BOD01', 'Bodega principal');
-const caja = new Variante({ catalogoId: 'P7', sku: 'CJ-3', nombre: 'Galletas caja x3', upc: [], unidadBase: 'UN', unidadCliente: 'CJ', cantidadCliente: 3, tieneReceta: false });
+const caja = new Variante({
+  catalogoId: 'P7',
+  sku: 'CJ-3',
+  nombre: 'Galletas caja x3',
+  upc: [],
+  unidadBase: 'UN',
+  unidadCliente: 'CJ',
+  cantidadCliente: 3,
+  tieneReceta: false,
+});
 
 beforeEach(() => {
   sizeScaler.init({ width: 360, height: 640, textScaleFactor: 1 });

@@ -13,7 +13,14 @@ import { FakeInventarioBloc } from '../../../testing/FakeInventarioBloc';
 
 vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, undefined] }));
 
-const it_ = (nombre: string, estado: string, bodegaId: string) => ({ nombre, sku: nombre, catalogoId: nombre, estado, bodegaId, nombreUbicacion: 'Tienda Ñuñoa' });
+const it_ = (nombre: string, estado: string, bodegaId: string) => ({
+  nombre,
+  sku: nombre,
+  catalogoId: nombre,
+  estado,
+  bodegaId,
+  nombreUbicacion: 'Tienda Ñuñoa',
+});
 
 const respuesta = {
   data: {

@@ -12,16 +12,7 @@ import { useStream } from '../../../widgets/useStream';
 import { BarraAvance } from './BarraAvance';
 import { CategoriasConteo } from './CategoriasConteo';
 import { homeConteoScaffoldKey } from './claveConteo';
-import {
-  avanceBodega,
-  bodegaConPendientes,
-  bodegaInicial,
-  bodegasOfrecidas,
-  categoriasDe,
-  dataDe,
-  textoCompletado,
-  tieneConteos,
-} from './datosConteo';
+import { avanceBodega, bodegaConPendientes, bodegaInicial, bodegasOfrecidas, categoriasDe, dataDe, textoCompletado, tieneConteos } from './datosConteo';
 import { MarcoPantalla } from './MarcoPantalla';
 import { mensajeConteos, SinConteos } from './SinConteos';
 
@@ -81,25 +72,13 @@ export function HomeConteo() {
     );
   }
   return (
-    <MarcoPantalla
-      titulo={kTituloConteos}
-      scaffoldKey={homeConteoScaffoldKey}
-      cargando={mensajeConteos(estado, 'Buscando información de inventario')}
-    >
+    <MarcoPantalla titulo={kTituloConteos} scaffoldKey={homeConteoScaffoldKey} cargando={mensajeConteos(estado, 'Buscando información de inventario')}>
       {area}
     </MarcoPantalla>
   );
 }
 
-function FiltroBodega({
-  ofrecidas,
-  seleccion,
-  alElegir,
-}: {
-  ofrecidas: readonly Bodega[];
-  seleccion: string | null;
-  alElegir: (id: string) => void;
-}) {
+function FiltroBodega({ ofrecidas, seleccion, alElegir }: { ofrecidas: readonly Bodega[]; seleccion: string | null; alElegir: (id: string) => void }) {
   const valor = ofrecidas.some((b) => b.catalogoId === seleccion) ? (seleccion ?? '') : '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', padding: '8px 10px', gap: '8px', flex: 'none' }}>

@@ -18,7 +18,12 @@ const conteos = {
       },
     },
     detalle: {
-      TIENDA: { avance: 0, conteosBodegaOK: 0, totalProductosBodega: 1, C1: { avance: 0, conteosCategoriaOK: 0, conteosCategoriaNOK: 1, totalConteosCategoria: 1 } },
+      TIENDA: {
+        avance: 0,
+        conteosBodegaOK: 0,
+        totalProductosBodega: 1,
+        C1: { avance: 0, conteosCategoriaOK: 0, conteosCategoriaNOK: 1, totalConteosCategoria: 1 },
+      },
     },
     categorias: { C1: 'Bebidas' },
   },

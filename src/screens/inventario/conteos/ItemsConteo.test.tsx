@@ -82,7 +82,11 @@ beforeEach(() => {
   sizeScaler.init({ width: 360, height: 640, textScaleFactor: 1 });
   bloc = new FakeInventarioBloc().install();
   bloc.bodegas.push(tienda);
-  bloc.variantes.push(variante('P1', 'AR-1', 'Arroz grado 1', ['7801234567890']), variante('P3', 'AC-3', 'Aceite maravilla', ['7809990001112']), variante('P4', 'HA-4', 'Harina', []));
+  bloc.variantes.push(
+    variante('P1', 'AR-1', 'Arroz grado 1', ['7801234567890']),
+    variante('P3', 'AC-3', 'Aceite maravilla', ['7809990001112']),
+    variante('P4', 'HA-4', 'Harina', []),
+  );
   bloc.state$.next('OKConteos');
   bloc.counts$.next({ data });
 });
@@ -207,7 +211,14 @@ describe('ItemsConteo', () => {
     expect(screen.getByLabelText(kPreguntaConteo)).toBeInTheDocument();
     expect(bloc.generaAjusteConteo).toHaveBeenCalledTimes(1);
     const [bodega, categoria, tipo, index, key, snack, error] = bloc.generaAjusteConteo.mock.calls[0];
-    expect([bodega, categoria, tipo, index, snack, error]).toEqual([tienda, 'C1', 'AJUSTE_INVENTARIO', 0, expect.objectContaining({ message: 'Item Agregado Correctamente' }), callBackSnackBar]);
+    expect([bodega, categoria, tipo, index, snack, error]).toEqual([
+      tienda,
+      'C1',
+      'AJUSTE_INVENTARIO',
+      0,
+      expect.objectContaining({ message: 'Item Agregado Correctamente' }),
+      callBackSnackBar,
+    ]);
     expect((key as ScaffoldKey).mounted).toBe(true);
   });
 

@@ -96,10 +96,7 @@ export function buscaItems(items: readonly ItemConteo[], busqueda: string, upcsD
   if (busqueda === '') return [...items];
   const chica = busqueda.toLowerCase();
   return items.filter(
-    (it) =>
-      texto(it.nombre).toLowerCase().includes(chica) ||
-      texto(it.sku).includes(busqueda) ||
-      upcsDe(texto(it.catalogoId)).includes(busqueda),
+    (it) => texto(it.nombre).toLowerCase().includes(chica) || texto(it.sku).includes(busqueda) || upcsDe(texto(it.catalogoId)).includes(busqueda),
   );
 }
 

@@ -59,9 +59,7 @@ export function usePageConteo({ index, item, categoriaSeleccionada, keyHome, sna
       abreDialogo(() => (
         <PreguntaEnvio
           mensaje={kPreguntaConteo}
-          onAceptar={() =>
-            void bloc.generaAjusteConteo(bodega, categoriaSeleccionada, kAjusteInventario, index, keyHome, snackBar, callBackSnackBar)
-          }
+          onAceptar={() => void bloc.generaAjusteConteo(bodega, categoriaSeleccionada, kAjusteInventario, index, keyHome, snackBar, callBackSnackBar)}
         />
       ));
       return;

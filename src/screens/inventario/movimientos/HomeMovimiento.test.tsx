@@ -3,7 +3,16 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { Material_ } from '../../../models/Material_';
 import { jsonResponse } from '../../../testing/FakeHttpClient';
-import { agua, cola, inFront, type MountedScreen, mountInventoryScreen, pickOption, tapKeys, unmountInventoryScreen } from '../../../testing/mountInventoryScreen';
+import {
+  agua,
+  cola,
+  inFront,
+  type MountedScreen,
+  mountInventoryScreen,
+  pickOption,
+  tapKeys,
+  unmountInventoryScreen,
+} from '../../../testing/mountInventoryScreen';
 import { HomeMovimiento } from './HomeMovimiento';
 
 afterEach(() => {
@@ -48,7 +57,7 @@ async function mueve(m: MountedScreen, codigo: string, cantidad: string): Promis
 }
 
 describe('HomeMovimiento', () => {
-  it('leaves out of each warehouse list the other list\'s choice', async () => {
+  it("leaves out of each warehouse list the other list's choice", async () => {
     await abre();
     expect(await entradas('Hasta')).toEqual(['Tienda', 'Bodega principal', 'Sala de ventas']);
     await pickOption('Desde', 'Tienda');
