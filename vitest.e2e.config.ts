@@ -8,5 +8,8 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // The stand-in and the roads' own dates must see the same day as the
+    // emulated devices (harness.ts), or shift-keyed answers break near midnight.
+    env: { TZ: 'America/Santiago' },
   },
 });
